@@ -1,0 +1,88 @@
+import type { Settings } from "../config";
+import type { Clock } from "../platform/clock";
+import type { Device } from "../platform/device";
+import type { Http } from "../platform/http";
+import type { KeyValueStore } from "../platform/store";
+import type { Busy } from "../ui/busy";
+import type { Screens } from "../ui/screens";
+import type {
+  AccountOperations, DashboardOperations, FollowingOperations, ImageOperations, LanguageOperations,
+  LocationOperations, MonitorOperations, TrendOperations,
+} from "./operations";
+
+/** One entry of the refresh log: a key and the time of its last load in ms, or -1 when stale. */
+export interface UpdateLogEntry {
+  key: string;
+  time: number;
+}
+
+/** A chart handle as the registry keeps it. */
+export interface ChartHandle {
+  destroy(): void;
+}
+
+/** A registry entry; destroying its chart sets all three fields to null, and it matches no search then. */
+export interface ChartEntry {
+  monitor_id: string | null;
+  chart_id: number | null;
+  chart: ChartHandle | null;
+}
+
+/** Language mode: 0 English, 1 Chinese. */
+export type LanguageMode = 0 | 1;
+
+/**
+ * The app context: created once at start-up and passed to every operation.
+ * Each table has one owning subsystem that writes it; the others only read it.
+ */
+export interface App {
+  readonly http: Http;
+  readonly store: KeyValueStore;
+  readonly clock: Clock;
+  readonly device: Device;
+  readonly screens: Screens;
+  readonly busy: Busy;
+  readonly settings: Settings;
+
+  readonly app_version: string;
+  readonly app_version_number: number;
+  readonly client_type: string;
+  readonly client_version: string;
+  readonly client_uuid: string;
+  readonly teal_colour: string;
+
+  /** Set by the language: undefined until start-up applies one. */
+  l_m: LanguageMode | undefined;
+  client_locale: "en" | "zh-CN" | undefined;
+
+  cache_mode: 0 | 1;
+  cache_dir: string;
+
+  header_height: number;
+  navbar_height: number;
+  client_height: number;
+  client_width: number;
+  chart_height: number;
+  chart_width: number;
+  chart_height_px: string;
+
+  /** Refresh log (owner: shell). */
+  readonly update_log: UpdateLogEntry[];
+  /** Screen history, oldest first (owner: shell navigation). */
+  readonly history_stack: string[];
+  /** Remembered city and location type of the browse path (owner: locations). */
+  readonly browse: { last_city_id: number; last_city_name: string; location_type: string };
+  /** Chart registry (owner: trends). */
+  readonly chart_array: ChartEntry[];
+  /** Pictures waiting for the media cache: (address, target id) (owner: image cache). */
+  readonly cache_array: [string, string][];
+
+  dashboard: DashboardOperations;
+  monitor: MonitorOperations;
+  trends: TrendOperations;
+  following: FollowingOperations;
+  locations: LocationOperations;
+  account: AccountOperations;
+  images: ImageOperations;
+  language: LanguageOperations;
+}

@@ -1,0 +1,98 @@
+import type { Settings } from "../config";
+import { logout, settingsLoginLogoutTextHandler } from "../account/session";
+import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/loading";
+import { updateMonitorWidgetSkin } from "../dashboard/widget";
+import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
+import { unfollowLocation } from "../following/unfollow";
+import { navbarLocationsButtonClick } from "../locations/city-tab";
+import { loadMonitorPage, removeMonitorPage } from "../monitor/pages";
+import type { Clock } from "../platform/clock";
+import type { Device } from "../platform/device";
+import type { Http } from "../platform/http";
+import type { KeyValueStore } from "../platform/store";
+import { cacheHandler } from "../settings/image-cache";
+import { languagePopup, setLanguage } from "../settings/language";
+import { destroyChart } from "../trends/chart-registry";
+import { createBusy } from "../ui/busy";
+import { createScreens } from "../ui/screens";
+import type { App } from "./app";
+
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  clock: Clock;
+  device: Device;
+}
+
+export const APP_VERSION = "1.2.6";
+export const APP_VERSION_NUMBER = 12006;
+
+function required(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`The page has no #${id}`);
+  return el;
+}
+
+/** Creates the app context over the page's screens and wires every subsystem's operations. */
+export function createApp(platform: Platform, settings: Settings): App {
+  const app: App = {
+    ...platform,
+    screens: createScreens(required("screens"), required("tabbar")),
+    busy: createBusy(required("loading-mask")),
+    settings,
+    app_version: APP_VERSION,
+    app_version_number: APP_VERSION_NUMBER,
+    client_type: platform.device.platformName(),
+    client_version: platform.device.osVersion(),
+    client_uuid: platform.device.uuid(),
+    teal_colour: "rgb(22, 160, 133)",
+    l_m: undefined,
+    client_locale: undefined,
+    cache_mode: 1,
+    cache_dir: "",
+    header_height: 44,
+    navbar_height: 49,
+    client_height: 0,
+    client_width: 0,
+    chart_height: 0,
+    chart_width: 0,
+    chart_height_px: "0px",
+    update_log: [],
+    history_stack: [],
+    browse: { last_city_id: -1, last_city_name: "", location_type: "indoor" },
+    chart_array: [],
+    cache_array: [],
+    dashboard: {
+      loadUserDashboard: () => loadUserDashboard(app),
+      navbarDashboardButtonClick: () => navbarDashboardButtonClick(app),
+      deleteMonitor: (loc, dev) => deleteMonitor(app, loc, dev),
+      deleteAllMonitors: () => deleteAllMonitors(app),
+      updateMonitorWidgetSkin: (loc, dev, logo, theme) => updateMonitorWidgetSkin(app, loc, dev, logo, theme),
+    },
+    monitor: {
+      loadMonitorPage: (loc, dev) => loadMonitorPage(app, loc, dev),
+      removeMonitorPage: (monitorId) => removeMonitorPage(app, monitorId),
+    },
+    trends: {
+      destroyChart: (loc, dev, chartId) => destroyChart(app, loc, dev, chartId),
+    },
+    following: {
+      unfollowLocation: (loc, dev) => unfollowLocation(app, loc, dev),
+    },
+    locations: {
+      navbarLocationsButtonClick: () => navbarLocationsButtonClick(app),
+    },
+    account: {
+      logout: () => logout(app),
+      settingsLoginLogoutTextHandler: () => settingsLoginLogoutTextHandler(app),
+    },
+    images: {
+      cacheHandler: (address, target, force) => cacheHandler(app, address, target, force),
+    },
+    language: {
+      languagePopup: () => languagePopup(app),
+      setLanguage: () => setLanguage(app),
+    },
+  };
+  return app;
+}

@@ -1,0 +1,46 @@
+/**
+ * The operations that one subsystem offers the others through the app context.
+ * A monitor is named by its location id and its device id (null for a location average).
+ */
+export type DeviceId = number | null;
+
+export interface DashboardOperations {
+  loadUserDashboard(): void;
+  navbarDashboardButtonClick(): void;
+  deleteMonitor(locationId: number, deviceId: DeviceId): void;
+  deleteAllMonitors(): void;
+  updateMonitorWidgetSkin(locationId: number, deviceId: DeviceId, logo: string | null, theme: string | null): void;
+}
+
+export interface MonitorOperations {
+  loadMonitorPage(locationId: number, deviceId: DeviceId): void;
+  /** Removes the monitor page with that monitor id, and whatever it owns, if it exists. */
+  removeMonitorPage(monitorId: string): void;
+}
+
+export interface TrendOperations {
+  destroyChart(locationId: number | string, deviceId: DeviceId | string, chartId: number): void;
+}
+
+export interface FollowingOperations {
+  unfollowLocation(locationId: number, deviceId: DeviceId): void;
+}
+
+export interface LocationOperations {
+  navbarLocationsButtonClick(): void;
+}
+
+export interface AccountOperations {
+  logout(): void;
+  settingsLoginLogoutTextHandler(): void;
+}
+
+export interface ImageOperations {
+  /** Shows a picture in the element with the target id (or the element itself). */
+  cacheHandler(address: string, target: string | HTMLElement, forceRefresh: boolean): void;
+}
+
+export interface LanguageOperations {
+  languagePopup(): void;
+  setLanguage(): void;
+}

@@ -1,0 +1,130 @@
+import type { App } from "../app/app";
+import { loading_complete, loading_initiated } from "../shell/feedback";
+import { asList, hasValue } from "../shell/guards";
+import { loadContent } from "../shell/navigation";
+import { addToUpdateLog, updateDue } from "../shell/refresh-log";
+import { isErrorBody, genericErrorHandler, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { addLocationCache, readKey } from "../shell/settings-store";
+import { createAddTile, removeAddTile } from "./add-tile";
+import { readDashboardEntry } from "./entry";
+import { createMonitorWidget, monitorWidgetExists, updateMonitorWidgetInfo } from "./widget";
+import { deleteMonitor } from "./widget-delete";
+
+/**
+ * Whether an answer still belongs to the sign-in state it was asked under. An answer that
+ * arrives after a sign-in or sign-out would show one account's monitors to another.
+ */
+const sameSignIn = (app: App, tokenAtSend: string): boolean => readKey(app.store, "auth_token") === tokenAtSend;
+
+/** Loads and builds the dashboard: from the service when signed in, from the phone's list otherwise. */
+export function loadUserDashboard(app: App): void {
+  const token = readKey(app.store, "auth_token");
+  if (token === "") {
+    loadLocalUserDashboard(app);
+    return;
+  }
+  loading_initiated(app);
+  sendRequest(app, "userDashboard", {}, {
+    success: (body) => {
+      loading_complete(app);
+      if (!sameSignIn(app, token)) return;
+      // A refusal without a code is still a refusal, not an empty dashboard.
+      if (isErrorBody("userDashboard", body) || (!Array.isArray(body) && hasValue(body, "error"))) {
+        successErrorHandler(app, body);
+        return;
+      }
+      addToUpdateLog(app, "dashboard", app.clock.now());
+      loadUserDashboardSuccessHandler(app, body);
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "loadUserDashboard", "loading dashboard");
+    },
+  });
+}
+
+/**
+ * The `data` text of the anonymous dashboard: the stored list 24-61|33 becomes [[24,61],[33]].
+ * Pieces without a location id are left out; parts after the device id are ignored.
+ */
+export function localDashboardData(stored: string): string {
+  const monitors = stored.split("|").flatMap((piece) => {
+    const [location = "", device] = piece.split("-");
+    if (location === "") return [];
+    return [device === undefined ? `[${location}]` : `[${location},${device}]`];
+  });
+  return `[${monitors.join(",")}]`;
+}
+
+/** The anonymous path: the monitors stored on the phone, sent as `data`. */
+export function loadLocalUserDashboard(app: App): void {
+  const stored = readKey(app.store, "local_dashboard_locations");
+  if (stored === "") {
+    loadUserDashboardSuccessHandler(app, []);
+    return;
+  }
+  loading_initiated(app);
+  sendRequest(app, "anonymousDashboard", { data: localDashboardData(stored) }, {
+    success: (body) => {
+      if (!sameSignIn(app, "")) {
+        loading_complete(app);
+        return;
+      }
+      if (isErrorBody("anonymousDashboard", body)) {
+        loading_complete(app);
+        successErrorHandler(app, body);
+        return;
+      }
+      addToUpdateLog(app, "dashboard", app.clock.now());
+      loadUserDashboardSuccessHandler(app, body);
+      loading_complete(app);
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "loadLocalUserDashboard", "loading dashboard");
+    },
+  });
+}
+
+/**
+ * Builds the dashboard from a list of entries: every monitor gets its widget (made once,
+ * updated in place), the dashboard list is written anew in answer order, the add tile goes
+ * last, and the widgets of monitors the answer no longer lists are deleted.
+ */
+export function loadUserDashboardSuccessHandler(app: App, body: unknown): void {
+  loading_initiated(app);
+  const before = readKey(app.store, "current_dashboard_locations");
+  app.store.remove("current_dashboard_locations");
+  app.store.set("current_dashboard_locations", "");
+  removeAddTile();
+
+  const list = asList(body) ?? [];
+  const shown = new Set<string>();
+  for (const value of list) {
+    loading_initiated(app);
+    const entry = readDashboardEntry(value);
+    if (!entry) continue;
+    const { locationId, deviceId } = entry;
+    if (!monitorWidgetExists(locationId, deviceId)) {
+      createMonitorWidget(app, locationId, deviceId, entry.name, entry.type, entry.cityId, entry.cityName);
+    }
+    updateMonitorWidgetInfo(app, locationId, deviceId, entry.info);
+    addLocationCache(app.store, locationId, deviceId);
+    shown.add(deviceId === null ? String(locationId) : `${locationId}-${deviceId}`);
+  }
+
+  for (const monitorId of new Set(before.split("|"))) {
+    if (monitorId === "" || shown.has(monitorId)) continue;
+    const [locationId = "", deviceId] = monitorId.split("-");
+    deleteMonitor(app, locationId, deviceId ?? null);
+  }
+
+  createAddTile(app, shown.size === 0);
+  loading_complete(app);
+}
+
+/** The Dashboard tab: the dashboard with a cleared history, reloaded when due. */
+export function navbarDashboardButtonClick(app: App): void {
+  loadContent(app, "dashboard", true, false, "fade");
+  if (updateDue(app, "dashboard")) loadUserDashboard(app);
+}

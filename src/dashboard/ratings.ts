@@ -1,0 +1,111 @@
+import type { App } from "../app/app";
+import type { LabelName } from "../settings/labels";
+import { label } from "../settings/labels";
+
+/** State codes that take a measured value's place in a rating. */
+export const AFTER_HOURS = -1;
+export const OFF = -2;
+export const LOCKED = -3;
+
+/** The six rating classes: their label and badge colour. */
+const CLASSES: readonly { name: LabelName; colour: string }[] = [
+  { name: "r_good_label", colour: "rgb(39, 174, 96)" },
+  { name: "r_moderate_label", colour: "rgb(241, 196, 15)" },
+  { name: "r_unhealthy_label", colour: "rgb(211, 84, 0)" },
+  { name: "r_afterhours_label", colour: "rgb(127, 140, 141)" },
+  { name: "r_off_label", colour: "rgb(127, 140, 141)" },
+  { name: "r_locked_label", colour: "rgb(52, 73, 94)" },
+];
+
+const toNumber = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN);
+
+/** Rates a value by its bounds (lower inclusive, upper exclusive), or a state code; no text otherwise. */
+function rate(app: App, value: unknown, moderateFrom: number, unhealthyFrom: number): string | undefined {
+  const v = toNumber(value);
+  if (v >= 0 && v < moderateFrom) return label(app, "r_good_label");
+  if (v >= moderateFrom && v < unhealthyFrom) return label(app, "r_moderate_label");
+  if (v >= unhealthyFrom) return label(app, "r_unhealthy_label");
+  if (v === AFTER_HOURS) return label(app, "r_afterhours_label");
+  if (v === OFF) return label(app, "r_off_label");
+  if (v === LOCKED) return label(app, "r_locked_label");
+  return undefined;
+}
+
+export const getPM25Rating = (app: App, value: unknown): string | undefined => rate(app, value, 35, 100);
+export const getTVOCRating = (app: App, value: unknown): string | undefined => rate(app, value, 0.45, 0.55);
+export const getCO2Rating = (app: App, value: unknown): string | undefined => rate(app, value, 700, 1300);
+
+/**
+ * Styles the rating badge with that element id: the badge look, or in mini mode a thin colour
+ * bar 1 % of the screen width high, and the colour of the rating's class. A rating that names
+ * no class keeps the badge's colour.
+ */
+export function stylizeRating(app: App, elementId: string, rating: string | undefined, mini: boolean): void {
+  const el = document.getElementById(elementId);
+  if (!el) return;
+  el.classList.add("rating-badge");
+  el.classList.toggle("rating-mini", mini);
+  if (mini) el.style.height = `${app.client_width * 0.01}px`;
+  const match = CLASSES.find((c) => label(app, c.name) === rating);
+  if (match) el.style.backgroundColor = match.colour;
+}
+
+/** The count and rating input that the status rule picks for one measured quantity. */
+export interface StatusPick {
+  count: string;
+  rating: number;
+}
+
+/**
+ * The status rule: absent value → "--" and off; locked (0) → "--" and locked; open (1) → the
+ * count by the quantity's display rule and the value's own rating; after hours (2) → "--" and
+ * after hours. Any other status picks nothing: count and badge keep what they show.
+ */
+export function statusRule(value: number | undefined, status: unknown, display: (v: number) => string): StatusPick | null {
+  if (value === undefined) return { count: "--", rating: OFF };
+  if (status === 0) return { count: "--", rating: LOCKED };
+  if (status === 1) return { count: display(value), rating: value };
+  if (status === 2) return { count: "--", rating: AFTER_HOURS };
+  return null;
+}
+
+/** Rounds half up, towards plus infinity. */
+const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
+
+/** The whole number shown for PM2.5 and CO2: halves up, never below 1. */
+export function roundPM25(value: number): number {
+  return Math.max(1, roundHalfUp(value));
+}
+
+export const roundCO2 = roundPM25;
+
+/**
+ * The TVOC text: the two-decimal number nearest to the stored value, an exact half away from
+ * zero (toFixed decides on the exact binary value: 0.125 gives 0.13, 0.115 gives 0.12), or
+ * "<0.12" when that number is below 0.12.
+ */
+export function roundTVOC(value: number): string {
+  const text = value.toFixed(2);
+  return Number(text) < 0.12 ? "<0.12" : text;
+}
+
+/** Temperature: the nearest whole number, halves up, with the unit "°C" straight after. */
+export function temperatureText(app: App, value: number): string {
+  return `${roundHalfUp(value) + 0}${label(app, "u_temp_label_units")}`;
+}
+
+/** Relative humidity: the nearest whole number, halves up, then " %". */
+export function humidityText(value: number): string {
+  return `${roundHalfUp(value) + 0} %`;
+}
+
+/**
+ * BTO: "--" when absent, "∞" for "Inf", otherwise the factor with one decimal (an exact half
+ * away from zero) and "x". A text counts by its leading number; one that has none shows "--".
+ */
+export function btoText(value: unknown): string {
+  if (value === undefined || value === null) return "--";
+  if (value === "Inf") return "∞";
+  const n = typeof value === "number" ? value : typeof value === "string" ? parseFloat(value) : NaN;
+  return Number.isFinite(n) ? `${n.toFixed(1)}x` : "--";
+}

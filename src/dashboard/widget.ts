@@ -1,0 +1,171 @@
+import type { App } from "../app/app";
+import type { DeviceId } from "../app/operations";
+import { formatID } from "../shell/settings-store";
+import { setText } from "../shell/text";
+import { getTimeSince } from "../shell/time-text";
+import { label } from "../settings/labels";
+import { onLongTap, onTap } from "../ui/gestures";
+import {
+  btoText, getPM25Rating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText,
+} from "./ratings";
+import { dashboardActionsheet } from "./widget-menu";
+import { cityGroup, element, locationGroup, widgetId } from "./widget-tree";
+
+/** What an update writes into a widget; an absent (undefined) value is one the reading lacks. */
+export interface WidgetInfo {
+  locationName?: string;
+  monitorName?: string;
+  address?: string;
+  certified?: boolean;
+  distance?: string;
+  temperature?: number;
+  humidity?: number;
+  co2?: number;
+  tvoc?: number;
+  pm25?: number;
+  readingTime?: string;
+  status: unknown;
+  outdoorPm25?: number;
+  bto?: number | string;
+}
+
+const VALUE_COLUMNS = ["bto", "tvoc", "co2", "temperature", "humidity"] as const;
+type ValueColumn = (typeof VALUE_COLUMNS)[number];
+
+const COLUMN_LABELS = {
+  bto: "w_bto_label", tvoc: "w_tvoc_label", co2: "w_co2_label", temperature: "w_temperature_label", humidity: "w_humidity_label",
+} as const;
+
+export const ratingBadgeId = (monitorId: string): string => `${widgetId(monitorId)}-rating`;
+
+export function monitorWidgetExists(locationId: number, deviceId: DeviceId): boolean {
+  const id = formatID(locationId, deviceId);
+  return id !== null && document.getElementById(widgetId(id)) !== null;
+}
+
+/**
+ * Builds a widget and, when missing, its city group and (indoor) location group. Exactly
+ * "outdoor" goes into the city's outdoor area; every other type into its location group.
+ */
+export function createMonitorWidget(
+  app: App, locationId: number, deviceId: DeviceId, locationName: string, locationType: string, cityId: number, cityName: string,
+): HTMLElement | null {
+  const monitorId = formatID(locationId, deviceId);
+  if (monitorId === null) return null;
+  const outdoor = locationType === "outdoor";
+
+  const widget = element("div", `widget ${outdoor ? "outdoor" : "indoor"}`);
+  widget.id = widgetId(monitorId);
+  widget.dataset["locationId"] = String(locationId);
+  widget.dataset["deviceId"] = deviceId === null ? "" : String(deviceId);
+  widget.dataset["cityId"] = String(cityId);
+  widget.setAttribute("role", "button");
+  widget.tabIndex = 0;
+
+  const left = element("div", "w-left");
+  const badge = element("span", "w-rating");
+  badge.id = ratingBadgeId(monitorId);
+  left.append(element("div", "w-pm25"), badge, element("div", "w-pm25-caption", "PM2.5"));
+
+  const values = element("div", "w-values");
+  for (const column of VALUE_COLUMNS) {
+    const col = element("div", `w-col w-${column}`);
+    col.append(element("div", "w-value"), element("div", "w-label", label(app, COLUMN_LABELS[column])));
+    values.append(col);
+  }
+  const typeLabel = locationType.toLowerCase() === "indoor" ? "w_indoor_pm25_label_1" : "w_outdoor_pm25_label_1";
+  const right = element("div", "w-right");
+  right.append(element("div", "w-type", label(app, typeLabel)), element("div", "w-monitor-name"), values);
+
+  const main = element("div", "w-main");
+  main.append(left, right);
+  widget.append(element("div", "w-location-name"), main, element("div", "w-time"));
+
+  onTap(widget, () => app.monitor.loadMonitorPage(locationId, deviceId));
+  onLongTap(widget, () => dashboardActionsheet(app, locationId, deviceId));
+  widget.addEventListener("keydown", (event) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      widget.click();
+    }
+  });
+
+  const city = cityGroup(cityId, cityName);
+  if (outdoor) city.querySelector(".city-outdoor")?.append(widget);
+  else locationGroup(city, locationId, locationName, monitorId).append(widget);
+  return widget;
+}
+
+/** Writes a text and shows the part, or empties and hides it when the value is absent. */
+function showOrHide(part: HTMLElement | null, text: string | undefined, hideWhenAbsent = true): void {
+  if (!part) return;
+  if (text === undefined) {
+    part.textContent = "";
+    if (hideWhenAbsent) part.hidden = true;
+    return;
+  }
+  setText(part, text);
+  part.hidden = false;
+}
+
+/** Fills an existing widget with a reading; a monitor id without a widget is passed over. */
+export function updateMonitorWidgetInfo(app: App, locationId: number, deviceId: DeviceId, info: WidgetInfo): void {
+  const monitorId = formatID(locationId, deviceId);
+  const widget = monitorId === null ? null : document.getElementById(widgetId(monitorId));
+  if (!widget || monitorId === null) return;
+  const part = (selector: string): HTMLElement | null => widget.querySelector<HTMLElement>(selector);
+  const column = (name: ValueColumn): HTMLElement | null => part(`.w-${name}`);
+  const setColumn = (name: ValueColumn, text: string | undefined): void => {
+    const col = column(name);
+    showOrHide(col?.querySelector<HTMLElement>(".w-value") ?? null, text, false);
+    if (col) col.hidden = text === undefined;
+  };
+  const lockedOrAfterHours = info.status === 0 || info.status === 2;
+
+  showOrHide(part(".w-location-name"), info.locationName);
+  showOrHide(part(".w-monitor-name"), info.monitorName ?? (deviceId === null ? "Location Average" : undefined));
+
+  const header = document.querySelector<HTMLElement>(`#location-${locationId} > .location-header`);
+  if (header?.dataset["owner"] === monitorId) {
+    setText(header.querySelector(".location-cert"), info.certified === true ? label(app, "w_tivaro_participant_label") : "");
+  }
+
+  setColumn("temperature", info.temperature === undefined ? undefined : temperatureText(app, info.temperature));
+  setColumn("humidity", info.humidity === undefined ? undefined : humidityText(info.humidity));
+  setColumn("co2", info.co2 === undefined ? undefined : lockedOrAfterHours ? "--" : String(roundCO2(info.co2)));
+  setColumn("tvoc", info.tvoc === undefined ? undefined : lockedOrAfterHours ? "--" : roundTVOC(info.tvoc));
+
+  const pick = statusRule(info.pm25, info.status, (v) => String(roundPM25(v)));
+  const badgeId = ratingBadgeId(monitorId);
+  const rating = pick ? getPM25Rating(app, pick.rating) : undefined;
+  if (pick) {
+    setText(part(".w-pm25"), pick.count);
+    setText(document.getElementById(badgeId), rating);
+  }
+  stylizeRating(app, badgeId, rating, false);
+
+  setText(column("bto")?.querySelector(".w-value"), btoText(info.bto));
+  setText(part(".w-time"), getTimeSince(app, info.readingTime) ?? "");
+}
+
+/** The placeholder address of a missing theme picture. */
+export function missingThemeAddress(app: App): string {
+  return `${app.settings.picture_host || app.settings.base_url}/themes/original/missing.png`;
+}
+
+/** Whether two picture addresses name the same resource, relative ones read against the page. */
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a, document.baseURI).href === new URL(b, document.baseURI).href;
+  } catch {
+    return a === b;
+  }
+}
+
+/** Gives an existing widget its theme picture as background; the logo has no place on a widget. */
+export function updateMonitorWidgetSkin(app: App, locationId: number, deviceId: DeviceId, _logo: string | null, theme: string | null): void {
+  const monitorId = formatID(locationId, deviceId);
+  const widget = monitorId === null ? null : document.getElementById(widgetId(monitorId));
+  if (!widget || !theme || sameAddress(theme, missingThemeAddress(app))) return;
+  app.images.cacheHandler(theme.split("?")[0] ?? theme, widget, false);
+}

@@ -1,0 +1,18 @@
+import "./styles/app.css";
+import { createApp } from "./app/create-app";
+import { settings } from "./config";
+import { createBrowserDevice } from "./platform/web/browser-device";
+import { createFetchHttp } from "./platform/web/fetch-http";
+import { createLocalStore } from "./platform/web/local-store";
+import { createTimerClock } from "./platform/web/timer-clock";
+import { startUp } from "./shell/startup";
+
+const store = createLocalStore();
+const platform = {
+  http: createFetchHttp(),
+  store,
+  clock: createTimerClock(),
+  device: createBrowserDevice(store),
+};
+
+startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));

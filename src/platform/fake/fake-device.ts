@@ -1,0 +1,50 @@
+import type { Device } from "../device";
+
+/** A phone that records what the app asked of it and lets tests press Back or resume. */
+export class FakeDevice implements Device {
+  readonly calls: string[] = [];
+  readonly alerts: string[] = [];
+  readonly opened: string[] = [];
+  exited = false;
+  armed = false;
+  private readonly backListeners: (() => void)[] = [];
+  private readonly resumeListeners: (() => void)[] = [];
+
+  constructor(
+    private readonly platform = "browser",
+    private readonly version = "14",
+    private readonly id = "fake-uuid-0001",
+  ) {}
+
+  platformName(): string { return this.platform; }
+  osVersion(): string { return this.version; }
+  uuid(): string { return this.id; }
+  whenReady(ready: () => void): void { ready(); }
+  hideSplash(): void { this.calls.push("hideSplash"); }
+  hideStatusBar(): void { this.calls.push("hideStatusBar"); }
+  lockPortrait(): void { this.calls.push("lockPortrait"); }
+  armBackButton(): void { this.calls.push("armBackButton"); this.armed = true; }
+  addBackButtonListener(handler: () => void): void {
+    if (!this.backListeners.includes(handler)) this.backListeners.push(handler);
+  }
+  removeBackButtonListener(handler: () => void): void {
+    const at = this.backListeners.indexOf(handler);
+    if (at >= 0) this.backListeners.splice(at, 1);
+  }
+  onResume(handler: () => void): void { this.resumeListeners.push(handler); }
+  exit(): void { this.exited = true; }
+  alert(text: string): void { this.alerts.push(text); }
+  openExternal(url: string): void { this.opened.push(url); }
+
+  /** Presses the hardware back button. */
+  pressBack(): void {
+    this.armed = false;
+    for (const listener of [...this.backListeners]) listener();
+  }
+
+  resume(): void {
+    for (const listener of this.resumeListeners) listener();
+  }
+
+  get backListenerCount(): number { return this.backListeners.length; }
+}

@@ -1,0 +1,66 @@
+import type { Http, HttpFailure, HttpMethod, HttpOutcome, HttpParams } from "../http";
+
+export interface RecordedRequest {
+  method: HttpMethod;
+  url: string;
+  /** The url's path, without the base address. */
+  path: string;
+  params: HttpParams;
+}
+
+export type FakeAnswer = HttpOutcome | ((request: RecordedRequest) => HttpOutcome);
+
+export const ok = (body: unknown): HttpOutcome => ({ ok: true, body });
+export const fail = (status: number, statusText = "", responseText = ""): HttpOutcome =>
+  ({ ok: false, failure: { status, statusText, responseText } satisfies HttpFailure });
+
+interface Held { request: RecordedRequest; resolve: () => void }
+
+/**
+ * A scripted service: answers by path, records every request, and can hold answers
+ * back until a test releases them, to replay overlapping requests in any order.
+ */
+export class FakeHttp implements Http {
+  readonly requests: RecordedRequest[] = [];
+  private readonly answers = new Map<string, FakeAnswer>();
+  private holding = false;
+  private readonly held: Held[] = [];
+
+  /** Answers every later request to `path` (for example "/v1/users/dashboard"). */
+  reply(path: string, answer: FakeAnswer): this {
+    this.answers.set(path, answer);
+    return this;
+  }
+
+  /** From now on, answers wait until `release` lets them through. */
+  hold(): void {
+    this.holding = true;
+  }
+
+  /** Lets held answers through, all or the one at `index`, and stops holding when all went. */
+  release(index?: number): void {
+    const chosen = index === undefined ? this.held.splice(0) : this.held.splice(index, 1);
+    if (index === undefined) this.holding = false;
+    for (const h of chosen) h.resolve();
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Requests sent to a path, oldest first. */
+  sentTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  send(method: HttpMethod, url: string, params: HttpParams): Promise<HttpOutcome> {
+    const path = new URL(url, "http://app.invalid").pathname;
+    const request: RecordedRequest = { method, url, path, params: { ...params } };
+    this.requests.push(request);
+    const answer = this.answers.get(path);
+    const outcome = (): HttpOutcome =>
+      answer === undefined ? fail(404, "Not Found") : typeof answer === "function" ? answer(request) : answer;
+    if (!this.holding) return Promise.resolve().then(outcome);
+    return new Promise((resolve) => this.held.push({ request, resolve: () => resolve(outcome()) }));
+  }
+}

@@ -1,0 +1,63 @@
+import type { App } from "../app/app";
+import type { Device } from "../platform/device";
+import { onDoubleTap, onTap } from "../ui/gestures";
+import { addBackButtonTap, loadContent, navbarSettingsButtonClick } from "./navigation";
+import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "./touch-feedback";
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The hidden link: the right-hand area of the About header opens the programme's page. */
+export function bindHiddenLink(device: Device, address: string): void {
+  const area = byId("about-link-area");
+  if (area) onTap(area, () => device.openExternal(address));
+}
+
+/** The diagnostic alert on a double tap of the login screen's logo. */
+export function bindDiagnosticAlert(app: App): void {
+  const logo = byId("login-logo");
+  if (!logo) return;
+  onDoubleTap(logo, () => app.device.alert(
+    `app_key: ${app.settings.app_key} || app_version: ${app.app_version} || client_type: ${app.client_type}` +
+    ` || client_version: ${app.client_version} || client_uuid: ${app.client_uuid}`,
+  ));
+}
+
+/** The tab bar and the entries of the settings list that lead elsewhere. */
+export function bindScreenControls(app: App): void {
+  const tap = (id: string, run: () => void): void => {
+    const el = byId(id);
+    if (el) onTap(el, run);
+  };
+  tap("tab-dashboard", () => app.dashboard.navbarDashboardButtonClick());
+  tap("tab-locations", () => app.locations.navbarLocationsButtonClick());
+  tap("tab-settings", () => navbarSettingsButtonClick(app));
+  tap("settings-about-entry", () => loadContent(app, "about", false, false, "slide"));
+  tap("settings-feedback-entry", () => loadContent(app, "feedback", false, false, "slide"));
+  tap("settings-language-entry", () => app.language.languagePopup());
+  tap("login-create-account", () => loadContent(app, "register", false, false, "fade"));
+  byId("language-select")?.addEventListener("change", () => app.language.setLanguage());
+}
+
+/** Screens whose back control steps back one screen. */
+const BACK_SCREENS = [
+  "login", "register", "locations-results", "location-devices", "profile", "about",
+  "settings-options", "settings-notifications", "feedback", "standards",
+];
+
+/** Touch feedback and back controls, attached once at start-up. */
+export function initializeButtons(app: App): void {
+  for (const id of ["login-button", "register-button"]) {
+    const button = byId(id);
+    if (!button) continue;
+    addTouchStart(button);
+    addTouchEnd(button);
+  }
+  for (const entry of document.querySelectorAll<HTMLElement>("#settings .settings-entry")) {
+    addTouchStartCustom(entry, "rgb(222, 222, 222)");
+    addTouchEndCustom(entry, "transparent");
+  }
+  for (const screen of BACK_SCREENS) {
+    const back = document.querySelector<HTMLElement>(`#${screen} .back`);
+    if (back) addBackButtonTap(app, back);
+  }
+}

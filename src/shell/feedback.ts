@@ -1,0 +1,17 @@
+import type { App } from "../app/app";
+import { openToast } from "../ui/dialog";
+
+/** Shows the toast: the message and one "Dismiss" button; it stays until dismissed. */
+export function showToast(_app: App, message: string): void {
+  openToast(message);
+}
+
+/** Shows the loading mask. There is no counter: the last signal wins. */
+export function loading_initiated(app: App): void {
+  app.busy.show();
+}
+
+/** Hides the loading mask. */
+export function loading_complete(app: App): void {
+  app.busy.hide();
+}

@@ -1,0 +1,16 @@
+import type { App } from "../app/app";
+
+/** Measures the screen: the usable size, the chart size, the header and tab bar, the widget area. */
+export function initializeComponents(app: App): void {
+  app.client_height = window.innerHeight;
+  app.client_width = window.innerWidth;
+  app.chart_height = app.client_height * 0.4;
+  app.chart_width = app.client_width * 0.9;
+  app.chart_height_px = `${app.chart_height}px`;
+  const header = document.querySelector<HTMLElement>("#dashboard > .bar");
+  const tabbar = document.getElementById("tabbar");
+  if (header && header.offsetHeight > 0) app.header_height = header.offsetHeight;
+  if (tabbar && tabbar.offsetHeight > 0) app.navbar_height = tabbar.offsetHeight;
+  const widgets = document.getElementById("dashboard-widgets");
+  if (widgets) widgets.style.minHeight = `${app.client_height - app.header_height - app.navbar_height}px`;
+}

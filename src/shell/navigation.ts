@@ -1,0 +1,99 @@
+import type { App } from "../app/app";
+import type { PopupHandle } from "../ui/dialog";
+import { openPopup } from "../ui/dialog";
+import { onTap } from "../ui/gestures";
+import type { Transition } from "../ui/screens";
+import { addTouchEndCustom, addTouchStartCustom } from "./touch-feedback";
+
+/** Whether two screen ids are monitor pages of the same location (monitor-24-61, monitor-24). */
+function sameLocationPages(a: string, b: string): boolean {
+  const [kindA, locA] = a.split("-");
+  const [kindB, locB] = b.split("-");
+  return kindA === "monitor" && kindB === "monitor" && locA === locB;
+}
+
+/**
+ * Shows a screen and records it in the history. `go_back` is accepted for the callers' sake;
+ * a screen shown this way always moves forward.
+ */
+export function loadContent(app: App, id: string, clear_history: boolean, _go_back: boolean, transition: Transition): void {
+  const history = app.history_stack;
+  if (clear_history) history.length = 0;
+  const previous = history[history.length - 1];
+  if (previous !== undefined && sameLocationPages(previous, id)) history[history.length - 1] = id;
+  else if (previous !== id) history.push(id);
+  app.screens.show(id, transition, "forward");
+}
+
+/** Steps back one screen; with fewer than two entries nothing happens. */
+export function goBack(app: App): void {
+  const history = app.history_stack;
+  if (history.length < 2) return;
+  history.pop();
+  const previous = history[history.length - 1];
+  if (previous !== undefined) app.screens.show(previous, "slide", "backward");
+}
+
+/** Makes an element a back control: a tap steps back, and it darkens while touched. */
+export function addBackButtonTap(app: App, el: HTMLElement): void {
+  onTap(el, () => goBack(app));
+  addTouchStartCustom(el, "rgba(0,0,0,0.2)");
+  addTouchEndCustom(el, "transparent");
+}
+
+interface BackButtonState {
+  handler: () => void;
+  refresh: () => void;
+  exitPopup: PopupHandle | null;
+}
+
+const backButtons = new WeakMap<App, BackButtonState>();
+
+function backButton(app: App): BackButtonState {
+  let state = backButtons.get(app);
+  if (!state) {
+    state = { handler: () => backButtonHandler(app), refresh: () => backButtonRefreshHandler(app), exitPopup: null };
+    backButtons.set(app, state);
+  }
+  return state;
+}
+
+/** Registers the app's handler for the hardware back button. */
+export function addBackButtonHandler(app: App): void {
+  app.device.addBackButtonListener(backButton(app).handler);
+}
+
+/** A press of the hardware back button: one step back, or the exit popup on a root screen. */
+export function backButtonHandler(app: App): void {
+  const state = backButton(app);
+  app.device.armBackButton();
+  if (app.history_stack.length >= 2) {
+    goBack(app);
+    return;
+  }
+  app.device.removeBackButtonListener(state.handler);
+  app.device.addBackButtonListener(state.refresh);
+  state.exitPopup = openPopup({
+    id: "exitPopup",
+    message: "Exit TIVARO Certified?",
+    cancel: { text: "Cancel", run: state.refresh },
+    confirm: { text: "Exit", run: () => app.device.exit() },
+    escape: "cancel",
+  });
+}
+
+/** Closes the exit popup and gives the back button its usual handler again. */
+export function backButtonRefreshHandler(app: App): void {
+  const state = backButton(app);
+  state.exitPopup?.close();
+  state.exitPopup = null;
+  app.device.removeBackButtonListener(state.refresh);
+  app.device.addBackButtonListener(state.handler);
+  // The press that closed the popup used up the armed entry; the next press must reach us too.
+  app.device.armBackButton();
+}
+
+/** The Settings tab. */
+export function navbarSettingsButtonClick(app: App): void {
+  loadContent(app, "settings", true, false, "fade");
+}

@@ -1,0 +1,143 @@
+import type { App } from "../app/app";
+import type { HttpFailure, HttpParams } from "../platform/http";
+import type { EndpointName } from "./endpoints";
+import { ENDPOINTS } from "./endpoints";
+import { loading_complete, showToast } from "./feedback";
+import { asRecord, hasValue } from "./guards";
+import { loadContent } from "./navigation";
+import { logLine } from "./service-log";
+import { readKey } from "./settings-store";
+import { getTime } from "./time-text";
+
+export type ParamValue = string | number | boolean | null | undefined;
+
+export interface Handlers {
+  success(body: unknown): void;
+  failure(failure: HttpFailure): void;
+}
+
+/** A failure as the error handler reads it; a failure without status may carry a `code`. */
+export interface FrameFailure {
+  status?: number;
+  statusText?: string;
+  responseText?: string;
+  code?: unknown;
+}
+
+/** The parameters every call carries, read afresh for each request. */
+export function commonParameters(app: App, withToken: boolean): HttpParams {
+  const params: HttpParams = {};
+  if (withToken) params["auth_token"] = readKey(app.store, "auth_token");
+  params["timestamp"] = getTime(app);
+  params["app_key"] = app.settings.app_key;
+  params["app_version"] = app.app_version;
+  params["client_type"] = app.client_type;
+  params["client_version"] = app.client_version;
+  params["client_uuid"] = app.client_uuid;
+  params["locale"] = app.client_locale ?? "en";
+  return params;
+}
+
+/**
+ * Sends one call of the endpoint table with the common parameters and the call's own;
+ * an own parameter that is null or undefined is left out. Returns at once; exactly one
+ * handler runs later.
+ */
+export function sendRequest(app: App, name: EndpointName, own: Record<string, ParamValue>, handlers: Handlers): void {
+  const endpoint = ENDPOINTS[name];
+  const params = commonParameters(app, endpoint.auth);
+  for (const [key, value] of Object.entries(own)) {
+    if (value !== null && value !== undefined) params[key] = String(value);
+  }
+  if (app.settings.debug) logLine(endpoint.method, endpoint.path, params);
+  void app.http.send(endpoint.method, app.settings.base_url + endpoint.path, params).then((outcome) => {
+    try {
+      if (outcome.ok) {
+        if (app.settings.show_data) logLine(endpoint.path, "answered", outcome.body);
+        handlers.success(outcome.body);
+      } else {
+        if (app.settings.debug) logLine(endpoint.path, "failed", outcome.failure.status, outcome.failure.statusText);
+        handlers.failure(outcome.failure);
+      }
+    } catch (error) {
+      // A handler must never leave the app stuck behind the mask.
+      loading_complete(app);
+      console.error("[tivaro] handling the answer of", endpoint.path, "failed:", error);
+    }
+  });
+}
+
+/** The endpoint's body test: whether a success body is an error. */
+export function isErrorBody(name: EndpointName, body: unknown): boolean {
+  switch (ENDPOINTS[name].bodyTest) {
+    case "error-and-code": return hasValue(body, "error") && hasValue(body, "code");
+    case "error": return hasValue(body, "error");
+    default: return false;
+  }
+}
+
+/** Whether an error code's JSON text names a refused sign-in: 400, 401 or 403 anywhere in it. */
+function codeEndsSignIn(code: unknown): boolean {
+  const json = code === undefined ? "" : JSON.stringify(code) ?? "";
+  return /40[013]/.test(json);
+}
+
+const asErrorText = (value: unknown): string => (typeof value === "string" ? value : JSON.stringify(value) ?? String(value));
+
+/** Handles a success body that its body test marked as an error. */
+export function successErrorHandler(app: App, body: unknown): void {
+  const record = asRecord(body);
+  if (codeEndsSignIn(record?.["code"])) {
+    forcedSignOut(app);
+    return;
+  }
+  showToast(app, `Error: ${asErrorText(record?.["error"])}`);
+}
+
+/** Ends a sign-in the service refused: the user is told, signed out and shown the login screen. */
+export function forcedSignOut(app: App): void {
+  showToast(app, "You have been logged out of this session. Please login again.");
+  app.account.logout();
+  loadContent(app, "login", false, false, "fade");
+}
+
+function registrationMessage(responseText: string | undefined): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(responseText ?? "");
+  } catch {
+    return null;
+  }
+  if (!hasValue(parsed, "error")) return null;
+  const error = asRecord(asRecord(parsed)?.["error"]);
+  const messages = (field: string, caption: string): string => {
+    const list = error?.[field];
+    return Array.isArray(list) ? list.filter((m) => typeof m === "string").map((m) => `${caption} ${m}. `).join("") : "";
+  };
+  return messages("email", "Email") + messages("password", "Password") || "Unknown registration error.";
+}
+
+/** Turns a failed exchange into its toast; refused sign-ins end in the forced sign-out. */
+export function genericErrorHandler(app: App, failure: FrameFailure, function_name: string, function_text: string): void {
+  if (app.settings.debug) logLine("failure in", function_name, failure.status, failure.statusText);
+  if (function_name === "login" && failure.status === 401) {
+    showToast(app, "Email/password incorrect.");
+    return;
+  }
+  if (function_name === "register") {
+    const message = registrationMessage(failure.responseText);
+    if (message !== null) {
+      showToast(app, message);
+      return;
+    }
+  }
+  if (typeof failure.status === "number" && failure.status !== 0) {
+    showToast(app, `Error ${function_text}. [${failure.status}] ${failure.statusText ?? ""}. `);
+  } else if (failure.status === 0) {
+    showToast(app, `Error ${function_text}. Please check your internet connection. ${failure.statusText ?? ""}`);
+  } else if (codeEndsSignIn(failure.code)) {
+    forcedSignOut(app);
+  } else {
+    showToast(app, `Error ${function_text}.`);
+  }
+}

@@ -1,0 +1,99 @@
+import type { DeviceId } from "../app/operations";
+import type { KeyValueStore } from "../platform/store";
+import { appendEntry, containsEntry, countEntries, removeEntry } from "./id-list";
+
+/** The nine keys of the settings store, in the order start-up normalises them. */
+export const STORE_KEYS = [
+  "local_dashboard_locations",
+  "current_dashboard_locations",
+  "auth_token",
+  "cache_client_email",
+  "client_arch",
+  "cache_client_locale",
+  "push_id",
+  "authorized_monitors",
+  "authorized_locations",
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** A stored value as the app reads it: a missing key or "undefined" is the empty text. */
+export function readKey(store: KeyValueStore, key: StoreKey): string {
+  const value = store.get(key);
+  return value === null || value === "undefined" ? "" : value;
+}
+
+/** Start-up normalisation: the dashboard list is emptied and every missing key gets the empty text. */
+export function initializeCookies(store: KeyValueStore): void {
+  store.set("current_dashboard_locations", "");
+  for (const key of STORE_KEYS) {
+    const value = store.get(key);
+    if (value === null || value === "undefined") store.set(key, "");
+  }
+}
+
+export function isLoggedIn(store: KeyValueStore): boolean {
+  return readKey(store, "auth_token") !== "";
+}
+
+/** A location or device id as the service gives it: a whole number, or its decimal text. */
+export type IdValue = number | string | null | undefined;
+
+const idText = (id: IdValue): string => (id === null || id === undefined ? "" : String(id));
+
+/**
+ * The monitor id: "{location id}-{device id}", or the location id alone for a location average
+ * (device id missing, empty or zero). No id without a location id.
+ */
+export function formatID(locationId: IdValue, deviceId: IdValue): string | null {
+  const location = idText(locationId);
+  if (location === "") return null;
+  const device = idText(deviceId);
+  return device === "" || Number(device) === 0 ? location : `${location}-${device}`;
+}
+
+/** Splits a monitor id back into its location id and its device id (null for a location average). */
+export function parseMonitorId(monitorId: string): { locationId: string; deviceId: string | null } {
+  const [locationId = "", deviceId] = monitorId.split("-");
+  return { locationId, deviceId: deviceId === undefined ? null : deviceId };
+}
+
+function append(store: KeyValueStore, key: StoreKey, entry: string | null): void {
+  if (entry !== null) store.set(key, appendEntry(readKey(store, key), entry));
+}
+
+function remove(store: KeyValueStore, key: StoreKey, entry: string | null): void {
+  if (entry !== null) store.set(key, removeEntry(readKey(store, key), entry));
+}
+
+function contains(store: KeyValueStore, key: StoreKey, entry: string | null): boolean {
+  const value = store.get(key);
+  return entry !== null && value !== null && value !== "" && containsEntry(value, entry);
+}
+
+export const addLocationCache = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): void =>
+  append(store, "current_dashboard_locations", formatID(loc, dev));
+export const removeLocationCache = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): void =>
+  remove(store, "current_dashboard_locations", formatID(loc, dev));
+export const dashboardContainsLocation = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): boolean =>
+  contains(store, "current_dashboard_locations", formatID(loc, dev));
+
+export function currentDashboardLocationsCount(store: KeyValueStore): number {
+  const value = store.get("current_dashboard_locations");
+  return value === null ? 0 : countEntries(value);
+}
+
+export const followLocalEntry = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): void =>
+  append(store, "local_dashboard_locations", formatID(loc, dev));
+export const unfollowLocalEntry = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): void =>
+  remove(store, "local_dashboard_locations", formatID(loc, dev));
+
+export const addMonitorAuthorized = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): void =>
+  append(store, "authorized_monitors", formatID(loc, dev));
+export const monitorAuthorized = (store: KeyValueStore, loc: IdValue, dev: IdValue | DeviceId): boolean =>
+  contains(store, "authorized_monitors", formatID(loc, dev));
+
+export const addLocationAuthorized = (store: KeyValueStore, loc: IdValue): void =>
+  append(store, "authorized_locations", formatID(loc, null));
+export const locationAuthorized = (store: KeyValueStore, loc: IdValue): boolean =>
+  contains(store, "authorized_locations", formatID(loc, null));

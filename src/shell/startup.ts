@@ -1,0 +1,59 @@
+import type { App } from "../app/app";
+import type { Clock } from "../platform/clock";
+import type { Device } from "../platform/device";
+import { initializeLanguage, storedLanguage } from "../settings/language";
+import { setImage } from "../settings/set-image";
+import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
+import { initializeComponents } from "./measure";
+import { addBackButtonHandler, loadContent } from "./navigation";
+import { initializeCookies, readKey } from "./settings-store";
+
+/** What start-up needs before the app context exists. */
+export interface StartupPlatform {
+  device: Device;
+  clock: Clock;
+}
+
+/** The pause between device-ready and launching the UI. */
+export const LAUNCH_DELAY_MS = 100;
+
+/**
+ * Brings the app from the platform's first signal to the dashboard: device-ready, then the UI
+ * 100 ms later, then the app context, then `appLoaded`. `ready` receives the app once loaded.
+ */
+export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createContext: () => App, ready?: (app: App) => void): void {
+  const { device, clock } = platform;
+  device.whenReady(() => {
+    device.hideSplash();
+    device.hideStatusBar();
+    device.lockPortrait();
+    device.armBackButton();
+    clock.after(LAUNCH_DELAY_MS, () => {
+      bindHiddenLink(device, aboutLinkUrl);
+      const app = createContext();
+      bindDiagnosticAlert(app);
+      device.onResume(() => app.dashboard.loadUserDashboard());
+      bindScreenControls(app);
+      appLoaded(app);
+      ready?.(app);
+    });
+  });
+}
+
+/** The last start-up step: store, language, entries, buttons, the dashboard on screen and loading. */
+export function appLoaded(app: App): void {
+  addBackButtonHandler(app);
+  initializeCookies(app.store);
+  initializeLanguage(app, storedLanguage(app));
+  app.account.settingsLoginLogoutTextHandler();
+  const version = document.getElementById("settings-version");
+  if (version) version.textContent = `v${app.app_version}`;
+  initializeButtons(app);
+  const dashboard = document.getElementById("dashboard");
+  if (dashboard) setImage(dashboard, "images/citybackground.jpg");
+  loadContent(app, "dashboard", true, false, "fade");
+  initializeComponents(app);
+  const contact = document.querySelector<HTMLInputElement | HTMLTextAreaElement>("#feedback-contact");
+  if (contact) contact.value = readKey(app.store, "cache_client_email");
+  app.dashboard.loadUserDashboard();
+}

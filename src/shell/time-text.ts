@@ -1,0 +1,17 @@
+import type { App } from "../app/app";
+import { formatChinaIso, parseChinaWallClock, relativeTimePhrase } from "../platform/china-time";
+
+/** The request timestamp: now in China time, "YYYY-MM-DDTHH:mm:ss.SSS+08:00", whatever the phone's zone. */
+export function getTime(app: App): string {
+  return formatChinaIso(app.clock.now());
+}
+
+/**
+ * The age of a reading as an English phrase ("5 minutes ago"), for a service date-time text
+ * in China time without an offset. Null when the text is not such a date-time.
+ */
+export function getTimeSince(app: App, time: unknown): string | null {
+  if (typeof time !== "string") return null;
+  const then = parseChinaWallClock(time);
+  return then === null ? null : relativeTimePhrase(then, app.clock.now());
+}

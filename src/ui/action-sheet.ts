@@ -1,0 +1,47 @@
+export type SheetStyle = "plain" | "green" | "red";
+
+export interface SheetEntry {
+  text: string;
+  style?: SheetStyle;
+  run: () => void;
+}
+
+/** An action sheet: a modal list of entries rising from the bottom, with a cancel entry last. */
+export function openActionSheet(entries: readonly SheetEntry[], cancelText = "Cancel"): HTMLDialogElement {
+  const dialog = document.createElement("dialog");
+  dialog.className = "action-sheet";
+  const close = (): void => {
+    if (dialog.open) dialog.close();
+    dialog.remove();
+  };
+  const list = document.createElement("div");
+  list.className = "action-sheet-entries";
+  for (const entry of entries) {
+    const b = document.createElement("button");
+    b.type = "button";
+    b.className = `action-sheet-entry ${entry.style ?? "plain"}`;
+    b.textContent = entry.text;
+    b.addEventListener("click", () => {
+      close();
+      entry.run();
+    });
+    list.append(b);
+  }
+  const cancel = document.createElement("button");
+  cancel.type = "button";
+  cancel.className = "action-sheet-entry action-sheet-cancel";
+  cancel.textContent = cancelText;
+  cancel.addEventListener("click", close);
+  dialog.append(list, cancel);
+  dialog.addEventListener("cancel", (event) => {
+    event.preventDefault();
+    close();
+  });
+  // A tap on the shaded area around the entries closes the sheet like Cancel.
+  dialog.addEventListener("click", (event) => {
+    if (event.target === dialog) close();
+  });
+  document.body.append(dialog);
+  dialog.showModal();
+  return dialog;
+}

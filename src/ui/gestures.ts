@@ -1,0 +1,88 @@
+/**
+ * Gestures on Pointer Events, alike for a finger and a mouse. Every binding returns a function
+ * that removes it, for screens and widgets that release what they own.
+ */
+export type Dispose = () => void;
+
+export const DOUBLE_TAP_MS = 350;
+export const LONG_TAP_MS = 750;
+/** A press that wanders further than this (px) is a scroll, not a long tap. */
+const LONG_TAP_SLOP = 10;
+
+function listen<K extends keyof HTMLElementEventMap>(
+  el: HTMLElement, type: K, fn: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions,
+): Dispose {
+  el.addEventListener(type, fn, options);
+  return () => el.removeEventListener(type, fn, options);
+}
+
+/** A tap is a click: a finger's tap, a mouse click, or Enter and Space on a focused control. */
+export function onTap(el: HTMLElement, run: (event: MouseEvent) => void): Dispose {
+  return listen(el, "click", run);
+}
+
+/** Two taps in quick succession; a mouse double click is two clicks as well. */
+export function onDoubleTap(el: HTMLElement, run: () => void): Dispose {
+  let last = -Infinity;
+  return listen(el, "click", (event) => {
+    if (event.timeStamp - last <= DOUBLE_TAP_MS) {
+      last = -Infinity;
+      run();
+    } else {
+      last = event.timeStamp;
+    }
+  });
+}
+
+/** A press held for about 0.75 s; the click that ends it is swallowed so no tap follows. */
+export function onLongTap(el: HTMLElement, run: () => void): Dispose {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let origin: { x: number; y: number } | null = null;
+  let fired = false;
+  const cancel = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+    origin = null;
+  };
+  const disposers = [
+    listen(el, "pointerdown", (event) => {
+      if (event.button !== 0) return;
+      cancel();
+      fired = false;
+      origin = { x: event.clientX, y: event.clientY };
+      timer = setTimeout(() => {
+        timer = undefined;
+        fired = true;
+        run();
+      }, LONG_TAP_MS);
+    }),
+    listen(el, "pointermove", (event) => {
+      if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > LONG_TAP_SLOP) cancel();
+    }),
+    listen(el, "pointerup", cancel),
+    listen(el, "pointercancel", cancel),
+    listen(el, "pointerleave", cancel),
+    listen(el, "click", (event) => {
+      if (!fired) return;
+      fired = false;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    }, { capture: true }),
+    // The system's own long-press menu would cover ours.
+    listen(el, "contextmenu", (event) => event.preventDefault()),
+  ];
+  return () => {
+    cancel();
+    for (const dispose of disposers) dispose();
+  };
+}
+
+export function onTouchStart(el: HTMLElement, run: () => void): Dispose {
+  return listen(el, "pointerdown", () => run());
+}
+
+export function onTouchEnd(el: HTMLElement, run: () => void): Dispose {
+  const end = (): void => run();
+  const disposers = [listen(el, "pointerup", end), listen(el, "pointercancel", end), listen(el, "pointerleave", end)];
+  return () => disposers.forEach((dispose) => dispose());
+}
