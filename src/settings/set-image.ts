@@ -10,8 +10,10 @@ export function isUsableImageAddress(address: string): boolean {
   return scheme === undefined || scheme === "http" || scheme === "https" || scheme === "blob";
 }
 
+/** The address as a CSS url(); the characters that could end it are percent-encoded, which names the same address. */
 export function cssUrl(address: string): string {
-  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+  const safe = address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+  return `url("${safe}")`;
 }
 
 export function setImage(target: string | HTMLElement, address: string): void {

@@ -6,7 +6,7 @@ import { loading_complete, showToast } from "./feedback";
 import { asRecord, hasValue } from "./guards";
 import { loadContent } from "./navigation";
 import { logLine } from "./service-log";
-import { readKey } from "./settings-store";
+import { isLoggedIn, readKey } from "./settings-store";
 import { getTime } from "./time-text";
 
 export type ParamValue = string | number | boolean | null | undefined;
@@ -94,10 +94,14 @@ export function successErrorHandler(app: App, body: unknown): void {
   showToast(app, `Error: ${asErrorText(record?.["error"])}`);
 }
 
-/** Ends a sign-in the service refused: the user is told, signed out and shown the login screen. */
+/**
+ * Ends a sign-in the service refused: the user is told, signed out and shown the login screen.
+ * A refusal while nobody is signed in has nothing to sign out of; signing out again would
+ * reload the anonymous dashboard, be refused again, and go round for ever.
+ */
 export function forcedSignOut(app: App): void {
   showToast(app, "You have been logged out of this session. Please login again.");
-  app.account.logout();
+  if (isLoggedIn(app.store)) app.account.logout();
   loadContent(app, "login", false, false, "fade");
 }
 

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { clickDialogButton, closeDialogs, makeTestApp, openDialogs } from "../../test/make-test-app";
+import { goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
+import { STALE, addToUpdateLog, checkUpdateLog, clearAllUpdates, updateDue } from "./refresh-log";
+
+const STARTED = { cache_client_locale: "0" };
+
+describe("the history", () => {
+  it.each([
+    [["monitor-24-61", "monitor-24-62"], ["dashboard", "monitor-24-62"]],
+    [["monitor-24", "monitor-33-5"], ["dashboard", "monitor-24", "monitor-33-5"]],
+    [["monitor-24-61", "monitor-24"], ["dashboard", "monitor-24"]],
+    [["about", "about"], ["dashboard", "about"]],
+  ])("showing %j from the dashboard leaves %j", async (screens, history) => {
+    const { app } = await makeTestApp({ store: STARTED });
+    for (const id of screens) loadContent(app, id, false, false, "slide");
+    expect(app.history_stack).toEqual(history);
+  });
+
+  it("steps back through the history and stays put on a root", async () => {
+    const { app } = await makeTestApp({ store: STARTED });
+    navbarSettingsButtonClick(app);
+    navbarSettingsButtonClick(app);
+    expect(app.history_stack).toEqual(["settings"]);
+    loadContent(app, "about", false, false, "slide");
+    goBack(app);
+    expect(app.screens.current()).toBe("settings");
+    goBack(app);
+    expect(app.history_stack).toEqual(["settings"]);
+    expect(app.screens.current()).toBe("settings");
+  });
+
+  it("a back control steps back", async () => {
+    const { app } = await makeTestApp({ store: STARTED });
+    loadContent(app, "login", false, false, "fade");
+    document.querySelector<HTMLElement>("#login .back")?.click();
+    expect(app.screens.current()).toBe("dashboard");
+    expect(app.history_stack).toEqual(["dashboard"]);
+  });
+});
+
+describe("the hardware back button", () => {
+  it("steps back, and on a root opens the exit popup, which a second press closes", async () => {
+    const { app, device } = await makeTestApp({ store: STARTED });
+    loadContent(app, "about", false, false, "slide");
+    device.pressBack();
+    expect(app.screens.current()).toBe("dashboard");
+    expect(device.armed).toBe(true);
+
+    device.pressBack();
+    expect(openDialogs().map((d) => d.id)).toEqual(["exitPopup"]);
+    expect(openDialogs()[0]?.textContent).toContain("Exit TIVARO Certified?");
+    device.pressBack();
+    expect(openDialogs()).toEqual([]);
+    expect(device.armed).toBe(true);
+    device.pressBack();
+    expect(openDialogs().map((d) => d.id)).toEqual(["exitPopup"]);
+    clickDialogButton("Cancel");
+    expect(openDialogs()).toEqual([]);
+    expect(device.backListenerCount).toBe(1);
+    device.pressBack();
+    clickDialogButton("Exit");
+    expect(device.exited).toBe(true);
+    closeDialogs();
+  });
+});
+
+describe("the refresh log", () => {
+  it("is due when never loaded, stale, or at least 300000 ms old", async () => {
+    const { app, clock } = await makeTestApp({ store: STARTED });
+    expect(checkUpdateLog(app, "monitor-1")).toBe(-1);
+    expect(updateDue(app, "monitor-1")).toBe(true);
+    addToUpdateLog(app, "monitor-1", clock.now());
+    clock.advance(299_999);
+    expect(updateDue(app, "monitor-1")).toBe(false);
+    clock.advance(1);
+    expect(updateDue(app, "monitor-1")).toBe(true);
+
+    addToUpdateLog(app, "monitor-1", clock.now() + 10_000);
+    expect(checkUpdateLog(app, "monitor-1")).toBe(-10_000);
+    clock.advance(309_999);
+    expect(updateDue(app, "monitor-1")).toBe(false);
+    clock.advance(1);
+    expect(updateDue(app, "monitor-1")).toBe(true);
+
+    addToUpdateLog(app, "dashboard", clock.now());
+    clearAllUpdates(app);
+    expect(app.update_log.map((e) => e.time)).toEqual([STALE, STALE]);
+    expect(updateDue(app, "dashboard")).toBe(true);
+  });
+});

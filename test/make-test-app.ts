@@ -1,0 +1,88 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { App } from "../src/app/app";
+import { createApp } from "../src/app/create-app";
+import type { Settings } from "../src/config";
+import { readSettings } from "../src/config";
+import type { FakeAnswer } from "../src/platform/fake/fake-http";
+import { FakeHttp } from "../src/platform/fake/fake-http";
+import { FakeClock } from "../src/platform/fake/fake-clock";
+import { FakeDevice } from "../src/platform/fake/fake-device";
+import { MemoryStore } from "../src/platform/fake/memory-store";
+import { LAUNCH_DELAY_MS, startUp } from "../src/shell/startup";
+
+const page = readFileSync(join(process.cwd(), "index.html"), "utf8");
+const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1]?.replace(/<script[\s\S]*?<\/script>/g, "") ?? "";
+
+export interface TestAppOptions {
+  /** Scripted answers by path, for example { "/v1/users/dashboard": ok([...]) }. */
+  answers?: Record<string, FakeAnswer>;
+  /** The store's contents before start-up. */
+  store?: Record<string, string>;
+  /** The present instant in ms. */
+  now?: number;
+  settings?: Partial<Settings>;
+  platformName?: string;
+  /** Stop before start-up so a test can drive it itself. */
+  noStart?: boolean;
+}
+
+export interface TestApp {
+  app: App;
+  http: FakeHttp;
+  store: MemoryStore;
+  clock: FakeClock;
+  device: FakeDevice;
+}
+
+/** Lets every answer that is not held come in and be handled. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Resets the page to the app's own markup with no popups open. */
+export function resetPage(): void {
+  document.body.innerHTML = body;
+}
+
+/** The app on fakes over the real page markup, started like on a phone and settled. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  resetPage();
+  const http = new FakeHttp();
+  for (const [path, answer] of Object.entries(options.answers ?? {})) http.reply(path, answer);
+  const store = new MemoryStore(options.store);
+  const clock = new FakeClock(options.now);
+  const device = new FakeDevice(options.platformName);
+  const settings = { ...readSettings({}), ...options.settings };
+  const platform = { http, store, clock, device };
+  let started: App | undefined;
+  if (options.noStart) {
+    started = createApp(platform, settings);
+  } else {
+    startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => { started = app; });
+    clock.advance(LAUNCH_DELAY_MS);
+    await settle();
+  }
+  if (!started) throw new Error("start-up did not finish");
+  return { app: started, http, store, clock, device };
+}
+
+/** The open dialogs, newest last. */
+export const openDialogs = (): HTMLDialogElement[] => [...document.querySelectorAll("dialog")].filter((d) => d.open);
+
+/** The texts of the open dialogs' messages, oldest first. */
+export const dialogTexts = (): string[] => openDialogs().map((d) => d.querySelector(".popup-message")?.textContent ?? d.textContent ?? "");
+
+/** Clicks the button with that text in the newest open dialog. */
+export function clickDialogButton(text: string): void {
+  const dialog = openDialogs().at(-1);
+  const button = [...(dialog?.querySelectorAll("button") ?? [])].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no open dialog button "${text}"`);
+  button.click();
+}
+
+/** Closes every open dialog, for tests that only look at what came after. */
+export function closeDialogs(): void {
+  for (const d of openDialogs()) {
+    d.close();
+    d.remove();
+  }
+}
