@@ -153,13 +153,18 @@ describe("the widget's long-tap menu", () => {
       answers: { "/v1/users/anonymous_dashboard": ok([dashboardEntry({ id: 24, device: { id: 61 } })]) },
     });
     const widget = document.getElementById("widget-24-61") as HTMLElement;
-    widget.dispatchEvent(new PointerEvent("pointerdown", { button: 0 }));
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    const longPress = async (): Promise<void> => {
+      widget.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      // The lift ends in a click on whatever lies under the finger: the sheet's backdrop.
+      widget.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+      document.querySelector("dialog.action-sheet")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    };
+    await longPress();
     clickDialogButton("Information");
     expect(dialogTexts().at(-1)).toBe("Location ID: 24 || Device ID: 61");
     clickDialogButton("OK");
-    widget.dispatchEvent(new PointerEvent("pointerdown", { button: 0 }));
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await longPress();
     clickDialogButton("Unfollow Location");
     expect(store.get("local_dashboard_locations")).toBe("");
     expect(widgets()).toEqual([]);

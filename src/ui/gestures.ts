@@ -34,11 +34,26 @@ export function onDoubleTap(el: HTMLElement, run: () => void): Dispose {
   });
 }
 
+/**
+ * Swallows the click that ends a press, wherever it lands: what the press opened (a modal sheet)
+ * now lies under the finger and must not take the lift as a tap.
+ */
+function swallowClickAfterPress(): void {
+  const swallow = (event: Event): void => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    window.removeEventListener("click", swallow, true);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerup", () => {
+    setTimeout(() => window.removeEventListener("click", swallow, true), 300);
+  }, { capture: true, once: true });
+}
+
 /** A press held for about 0.75 s; the click that ends it is swallowed so no tap follows. */
 export function onLongTap(el: HTMLElement, run: () => void): Dispose {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let origin: { x: number; y: number } | null = null;
-  let fired = false;
   const cancel = (): void => {
     clearTimeout(timer);
     timer = undefined;
@@ -48,11 +63,10 @@ export function onLongTap(el: HTMLElement, run: () => void): Dispose {
     listen(el, "pointerdown", (event) => {
       if (event.button !== 0) return;
       cancel();
-      fired = false;
       origin = { x: event.clientX, y: event.clientY };
       timer = setTimeout(() => {
         timer = undefined;
-        fired = true;
+        swallowClickAfterPress();
         run();
       }, LONG_TAP_MS);
     }),
@@ -62,12 +76,6 @@ export function onLongTap(el: HTMLElement, run: () => void): Dispose {
     listen(el, "pointerup", cancel),
     listen(el, "pointercancel", cancel),
     listen(el, "pointerleave", cancel),
-    listen(el, "click", (event) => {
-      if (!fired) return;
-      fired = false;
-      event.stopImmediatePropagation();
-      event.preventDefault();
-    }, { capture: true }),
     // The system's own long-press menu would cover ours.
     listen(el, "contextmenu", (event) => event.preventDefault()),
   ];

@@ -1,0 +1,121 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
+import { startStaticServer } from "../scripts/static-server.mjs";
+
+export interface ServiceRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  statusText?: string;
+  /** A value sent as JSON, or a text sent as it is. */
+  body?: unknown;
+  raw?: string;
+}
+
+export type Script = (request: ServiceRequest) => ScriptedAnswer | unknown;
+
+/** A small scripted stand-in of the REST service: answers by path and records every request. */
+export class ScriptedService {
+  readonly requests: ServiceRequest[] = [];
+  private readonly scripts = new Map<string, Script>();
+
+  answer(path: string, script: Script | unknown): this {
+    this.scripts.set(path, typeof script === "function" ? (script as Script) : () => ({ body: script }));
+    return this;
+  }
+
+  sentTo(path: string): ServiceRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    if (!url.pathname.startsWith("/v1/")) return false;
+    let text = "";
+    for await (const chunk of request) text += String(chunk);
+    const params = Object.fromEntries(new URLSearchParams(request.method === "POST" ? text : url.search));
+    const call: ServiceRequest = { method: request.method ?? "GET", path: url.pathname, params };
+    this.requests.push(call);
+    const script = this.scripts.get(url.pathname);
+    const outcome = (script ? script(call) : { status: 404, statusText: "Not Found", raw: "" }) as ScriptedAnswer;
+    const status = outcome.status ?? 200;
+    response.statusCode = status;
+    if (outcome.statusText) response.statusMessage = outcome.statusText;
+    response.setHeader("Content-Type", "application/json");
+    response.end(outcome.raw ?? JSON.stringify(outcome.body ?? null));
+    return true;
+  }
+}
+
+export interface Served {
+  url: string;
+  service: ScriptedService;
+  close(): Promise<void>;
+}
+
+/** Serves the built app from dist/ with a fresh scripted service behind /v1. */
+export async function serveApp(): Promise<Served> {
+  const service = new ScriptedService();
+  const server = await startStaticServer({ root: "dist", api: (req: IncomingMessage, res: ServerResponse, url: URL) => service.handle(req, res, url) });
+  return { url: server.url, service, close: server.close };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+export interface PhoneOptions {
+  /** localStorage items set before the app starts. */
+  storage?: Record<string, string>;
+  timezoneId?: string;
+  touch?: boolean;
+}
+
+/** A phone-sized page (360 × 640) with the app loaded and started. */
+export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const touch = options.touch ?? true;
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: touch,
+    isMobile: touch,
+    deviceScaleFactor: 2,
+    timezoneId: options.timezoneId ?? "Asia/Shanghai",
+    locale: "en-US",
+  });
+  const storage = options.storage ?? {};
+  await context.addInitScript((items: Record<string, string>) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  context.setDefaultTimeout(8_000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  Object.defineProperty(page, "uncaughtErrors", { value: errors });
+  await page.goto(url);
+  await page.locator("#dashboard").waitFor({ state: "visible" });
+  return { context, page };
+}
+
+/** Uncaught page errors seen since the page opened. */
+export const uncaughtErrors = (page: Page): string[] => (page as Page & { uncaughtErrors: string[] }).uncaughtErrors;
+
+/** Holds a finger on an element for `ms`, through the touch protocol. */
+export async function longPressByFinger(page: Page, selector: string, ms = 900): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
