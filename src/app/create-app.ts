@@ -1,5 +1,6 @@
 import type { Settings } from "../config";
 import { logout, settingsLoginLogoutTextHandler } from "../account/session";
+import { settingsLoginLogoutActionHandler } from "../account/session-entry";
 import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/loading";
 import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
@@ -85,6 +86,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     account: {
       logout: () => logout(app),
       settingsLoginLogoutTextHandler: () => settingsLoginLogoutTextHandler(app),
+      settingsLoginLogoutActionHandler: () => settingsLoginLogoutActionHandler(app),
     },
     images: {
       cacheHandler: (address, target, force) => cacheHandler(app, address, target, force),

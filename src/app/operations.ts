@@ -33,6 +33,7 @@ export interface LocationOperations {
 export interface AccountOperations {
   logout(): void;
   settingsLoginLogoutTextHandler(): void;
+  settingsLoginLogoutActionHandler(): void;
 }
 
 export interface ImageOperations {

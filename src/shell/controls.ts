@@ -35,6 +35,7 @@ export function bindScreenControls(app: App): void {
   tap("settings-feedback-entry", () => loadContent(app, "feedback", false, false, "slide"));
   tap("settings-language-entry", () => app.language.languagePopup());
   tap("login-create-account", () => loadContent(app, "register", false, false, "fade"));
+  tap("settings-login-entry", () => app.account.settingsLoginLogoutActionHandler());
   byId("language-select")?.addEventListener("change", () => app.language.setLanguage());
 }
 

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetPage } from "../../test/make-test-app";
+import { openActionSheet } from "./action-sheet";
+import { createBusy } from "./busy";
+import { openPopup, openToast } from "./dialog";
+import { filterRows } from "./list-filter";
+import { createScreens } from "./screens";
+
+beforeEach(resetPage);
+
+describe("screens", () => {
+  it("shows one screen, the tab bar where a screen asks for it, and its tab as selected", async () => {
+    const screens = createScreens(document.getElementById("screens") as HTMLElement, document.getElementById("tabbar") as HTMLElement);
+    const tabbar = document.getElementById("tabbar") as HTMLElement;
+    expect(screens.current()).toBe("mainpage");
+    screens.show("settings", "fade", "forward");
+    expect([tabbar.hidden, document.querySelector("#tabbar .selected")?.id]).toEqual([false, "tab-settings"]);
+    screens.show("login", "fade", "forward");
+    expect(tabbar.hidden).toBe(true);
+    screens.show("locations-results", "slide", "forward");
+    expect([tabbar.hidden, document.querySelector("#tabbar .selected")]).toEqual([false, null]);
+    screens.setTabBarHidden(true);
+    expect(tabbar.hidden).toBe(true);
+    screens.setTabBarHidden(false);
+    expect(tabbar.hidden).toBe(false);
+    expect(screens.show("nowhere", "fade", "forward")).toBe(false);
+    screens.show("about", "slide", "forward");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([...document.querySelectorAll<HTMLElement>("#screens > .screen")].filter((s) => !s.hidden).map((s) => s.id))
+      .toEqual(["about"]);
+  });
+});
+
+describe("popups", () => {
+  it("stack: a toast over a popup is on top and dismissed first; buttons close before they act", () => {
+    const chosen: string[] = [];
+    const body = document.createElement("input");
+    const popup = openPopup({ id: "p", title: "Title", message: "Pick", body, cancel: { text: "No", run: () => chosen.push("no") }, confirm: { text: "Yes", run: () => chosen.push(String(popup.isOpen)) } });
+    const toast = openToast("Something <i>happened</i>");
+    const open = (): HTMLDialogElement[] => [...document.querySelectorAll("dialog")].filter((d) => d.open);
+    expect(open().map((d) => d.id || d.className)).toEqual(["p", "popup toast"]);
+    expect(toast.element.querySelector("i")).toBeNull();
+    toast.element.querySelector("button")?.click();
+    expect(open().map((d) => d.id)).toEqual(["p"]);
+    expect(popup.element.contains(body)).toBe(true);
+    [...popup.element.querySelectorAll("button")].find((b) => b.textContent === "Yes")?.click();
+    expect(chosen).toEqual(["false"]);
+    expect(open()).toEqual([]);
+  });
+
+  it("an action sheet lists its entries in their styles with Cancel last", () => {
+    const ran: string[] = [];
+    const sheet = openActionSheet([{ text: "Go", style: "green", run: () => ran.push("go") }, { text: "Drop", style: "red", run: () => ran.push("drop") }]);
+    expect([...sheet.querySelectorAll("button")].map((b) => `${b.textContent}:${b.className}`)).toEqual([
+      "Go:action-sheet-entry green", "Drop:action-sheet-entry red", "Cancel:action-sheet-entry action-sheet-cancel",
+    ]);
+    sheet.querySelector<HTMLButtonElement>(".red")?.click();
+    expect([ran, sheet.isConnected]).toEqual([["drop"], false]);
+  });
+});
+
+describe("busy overlay and list filter", () => {
+  it("shows the overlay with its text, and the last call wins", () => {
+    const mask = document.getElementById("loading-mask") as HTMLElement;
+    const busy = createBusy(mask);
+    busy.show();
+    busy.show("Downloading update");
+    expect([busy.shown, mask.textContent?.trim()]).toEqual([true, "Downloading update"]);
+    busy.hide();
+    expect(mask.hidden).toBe(true);
+  });
+
+  it("keeps the rows that contain the typed text, regardless of case", () => {
+    const rows = ["Jing An Tower", "Bund Centre", "jingan park"].map((name) => Object.assign(document.createElement("div"), { textContent: name }));
+    filterRows(rows, "JING");
+    expect(rows.map((r) => r.hidden)).toEqual([false, true, false]);
+    filterRows(rows, "");
+    expect(rows.map((r) => r.hidden)).toEqual([false, false, false]);
+  });
+});
