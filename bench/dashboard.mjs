@@ -1,0 +1,92 @@
+// Dashboard build benchmark: in Chromium, the time from the dashboard answer to the last widget
+// drawn, for 30 and 300 followed monitors in 30 cities, and the size of the built script.
+// Run after `npm run build`:  node bench/dashboard.mjs [runs]
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
+import { startStaticServer } from "../scripts/static-server.mjs";
+
+const RUNS = Number(process.argv[2] ?? 9);
+const CITIES = 30;
+
+/** N dashboard entries over 30 cities: an outdoor monitor per city, the rest indoor, three devices a location. */
+function entries(count) {
+  return Array.from({ length: count }, (_, i) => {
+    const city = i % CITIES;
+    const outdoor = i < CITIES;
+    const location = outdoor ? 1000 + city : 2000 + Math.floor(i / 3);
+    return {
+      id: location, name: `Location ${location}`, type: outdoor ? "outdoor" : "indoor", city_id: city, city_name: `City ${city}`,
+      certified: i % 2 === 0, address: "1 Road", distance: "Unknow", devices_count: outdoor ? 1 : 3, logo: null, theme: null,
+      latest_reading: { pm2p5: (i * 7) % 150, tvoc: 0.3 + (i % 5) / 10, co2: 500 + i, temperature: 21.5, humidity: 40, bto: 2.5, reading_time: "2026-12-23 11:55:00" },
+      latest_outdoor_reading: { pm2p5: 90 },
+      follow_device: { id: i + 1, identifier: `d${i}`, device_type: "laser", label: `Room ${i}`, last_received_at: "2026-12-23 11:55:00", status: i % 11 === 0 ? 2 : 1 },
+    };
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+let body = "[]";
+const server = await startStaticServer({
+  root: "dist",
+  api: (_request, response, url) => {
+    if (!url.pathname.startsWith("/v1/")) return false;
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.end(url.pathname === "/v1/users/dashboard" ? body : "[]");
+    return true;
+  },
+});
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("No Chromium on PATH");
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+async function measure(count) {
+  body = JSON.stringify(entries(count));
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+  await context.addInitScript((expected) => {
+    localStorage.setItem("auth_token", "bench");
+    localStorage.setItem("cache_client_locale", "0");
+    const nativeFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await nativeFetch(input, init);
+      if (String(input).includes("/v1/users/dashboard")) window.__answeredAt = performance.now();
+      return response;
+    };
+    new MutationObserver((_records, observer) => {
+      if (document.querySelectorAll(".widget").length < expected) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__drawnAt = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  }, count);
+  const times = [];
+  const page = await context.newPage();
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__drawnAt - window.__answeredAt));
+  }
+  await context.close();
+  return median(times);
+}
+
+const small = await measure(30);
+const large = await measure(300);
+await browser.close();
+await server.close();
+
+const scripts = readdirSync("dist/assets").filter((f) => f.endsWith(".js"));
+const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(join("dist/assets", f))).length, 0);
+const raw = scripts.reduce((sum, f) => sum + readFileSync(join("dist/assets", f)).length, 0);
+
+console.log(`dashboard of  30 monitors: ${small.toFixed(1)} ms from answer to last widget drawn (median of ${RUNS})`);
+console.log(`dashboard of 300 monitors: ${large.toFixed(1)} ms from answer to last widget drawn (median of ${RUNS})`);
+console.log(`300 / 30 ratio: ${(large / small).toFixed(2)} (linear growth allows at most 12)`);
+console.log(`built script: ${(raw / 1024).toFixed(1)} KiB, ${(gzip / 1024).toFixed(1)} KiB gzip`);
