@@ -43,6 +43,22 @@ describe("the common request parameters", () => {
   });
 });
 
+describe("the debug log", () => {
+  it("never holds the token or a password, also not in a logged body", async () => {
+    const { app, http } = await makeTestApp({ store: SIGNED_IN, settings: { debug: true, show_data: true } });
+    const lines: string[] = [];
+    const log = vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => { lines.push(parts.join(" ")); });
+    http.reply("/v1/users/login", ok({ auth_token: "fresh-token", email: "a@b.cn" }));
+    sendRequest(app, "login", { account: "a@b.cn", password: "hunter2" }, { success: () => {}, failure: () => {} });
+    sendRequest(app, "profile", {}, { success: () => {}, failure: () => {} });
+    await settle();
+    log.mockRestore();
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    expect(lines.join("\n")).not.toMatch(/secret-token|fresh-token|hunter2/);
+    expect(lines.join("\n")).toContain("/v1/users/login");
+  });
+});
+
 describe("the failure toasts", () => {
   it.each([
     ["login", { status: 401, statusText: "Unauthorized" }, "Email/password incorrect."],
