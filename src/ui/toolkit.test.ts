@@ -3,7 +3,9 @@ import { resetPage } from "../../test/make-test-app";
 import { openActionSheet } from "./action-sheet";
 import { createBusy } from "./busy";
 import { openPopup, openToast } from "./dialog";
+import { onDoubleTap, onTouchEnd, onTouchStart } from "./gestures";
 import { filterRows } from "./list-filter";
+import { scrollToTop } from "./scroll";
 import { createScreens } from "./screens";
 
 beforeEach(resetPage);
@@ -76,5 +78,33 @@ describe("busy overlay and list filter", () => {
     expect(rows.map((r) => r.hidden)).toEqual([false, true, false]);
     filterRows(rows, "");
     expect(rows.map((r) => r.hidden)).toEqual([false, false, false]);
+  });
+});
+
+describe("gestures and scrolling", () => {
+  it("a double tap is two clicks in quick succession; touch start and end follow the pointer", () => {
+    const el = document.createElement("div");
+    document.body.append(el);
+    const seen: string[] = [];
+    onDoubleTap(el, () => seen.push("double"));
+    onTouchStart(el, () => seen.push("start"));
+    onTouchEnd(el, () => seen.push("end"));
+    el.dispatchEvent(new PointerEvent("pointerdown"));
+    el.dispatchEvent(new PointerEvent("pointerup"));
+    el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(seen).toEqual(["start", "end", "double"]);
+  });
+
+  it("scrolls a screen to its top, at once or over the given time", async () => {
+    const el = document.createElement("div");
+    el.scrollTop = 500;
+    scrollToTop(el, 0);
+    expect(el.scrollTop).toBe(0);
+    el.scrollTop = 500;
+    scrollToTop(el, 50);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(el.scrollTop).toBe(0);
   });
 });
