@@ -1,3 +1,5 @@
+import { DEFAULT_APP_KEY } from "./app-key";
+
 /**
  * Deployment settings, fixed at build time from the APP_* environment variables
  * (a .env file may hold defaults). No other module holds a setting's value.
@@ -19,7 +21,6 @@ export interface Settings {
   picture_host: string;
 }
 
-export const DEFAULT_APP_KEY = "480216";
 
 type Env = Record<string, string | boolean | undefined>;
 
