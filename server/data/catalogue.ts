@@ -1,0 +1,71 @@
+import type { Database } from "better-sqlite3";
+
+export interface CityRow { id: number; name: string; name_zh: string; outdoor_device_id: number | null }
+export interface CitySummaryRow extends CityRow { locations_count: number }
+export interface LocationRow {
+  id: number;
+  city_id: number;
+  name: string;
+  type: "indoor" | "outdoor";
+  address: string | null;
+  certified: number;
+  logo: string | null;
+  theme: string | null;
+  opens_at: number;
+  closes_at: number;
+}
+export interface DeviceRow {
+  id: number;
+  location_id: number;
+  identifier: string;
+  device_type: string;
+  label: string | null;
+  vendor_id: number | null;
+  /** 1 when the monitor has a password and is locked. */
+  locked: number;
+}
+export interface VendorRow { name: string; description: string | null; logo: string | null }
+export interface CertificationRow { name: string; logo: string | null }
+
+/** The buildings and their monitors, read with prepared statements. */
+export interface Catalogue {
+  cities(): CitySummaryRow[];
+  city(id: number): CityRow | undefined;
+  location(id: number): LocationRow | undefined;
+  locationsOfCity(cityId: number, type: string, limit: number, offset: number): LocationRow[];
+  devicesOf(locationId: number): DeviceRow[];
+  device(id: number): DeviceRow | undefined;
+  passwordOf(deviceId: number): string | null;
+  vendor(id: number): VendorRow | undefined;
+  certificationsOf(locationId: number): CertificationRow[];
+}
+
+const DEVICE_COLUMNS = "id, location_id, identifier, device_type, label, vendor_id, password_hash IS NOT NULL AS locked";
+
+export function createCatalogue(db: Database): Catalogue {
+  const cities = db.prepare<[], CitySummaryRow>(
+    `SELECT c.id, c.name, c.name_zh, c.outdoor_device_id, COUNT(l.id) AS locations_count
+       FROM cities c JOIN locations l ON l.city_id = c.id GROUP BY c.id ORDER BY c.id`);
+  const city = db.prepare<[number], CityRow>("SELECT id, name, name_zh, outdoor_device_id FROM cities WHERE id = ?");
+  const location = db.prepare<[number], LocationRow>("SELECT * FROM locations WHERE id = ?");
+  const locationsOfCity = db.prepare<[number, string, number, number], LocationRow>(
+    "SELECT * FROM locations WHERE city_id = ? AND type = ? ORDER BY id LIMIT ? OFFSET ?");
+  const devicesOf = db.prepare<[number], DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE location_id = ? ORDER BY id`);
+  const device = db.prepare<[number], DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE id = ?`);
+  const password = db.prepare<[number], { password_hash: string | null }>("SELECT password_hash FROM devices WHERE id = ?");
+  const vendor = db.prepare<[number], VendorRow>("SELECT name, description, logo FROM vendors WHERE id = ?");
+  const certifications = db.prepare<[number], CertificationRow>(
+    `SELECT c.name, c.logo FROM location_certifications lc JOIN certifications c ON c.id = lc.certification_id
+      WHERE lc.location_id = ? ORDER BY lc.position`);
+  return {
+    cities: () => cities.all(),
+    city: (id) => city.get(id),
+    location: (id) => location.get(id),
+    locationsOfCity: (cityId, type, limit, offset) => locationsOfCity.all(cityId, type, limit, offset),
+    devicesOf: (locationId) => devicesOf.all(locationId),
+    device: (id) => device.get(id),
+    passwordOf: (deviceId) => password.get(deviceId)?.password_hash ?? null,
+    vendor: (id) => vendor.get(id),
+    certificationsOf: (locationId) => certifications.all(locationId),
+  };
+}

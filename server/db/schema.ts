@@ -1,0 +1,145 @@
+/**
+ * The schema, one entry per version. A database at version n gets every later entry applied in
+ * order, each in its own transaction; entries are never edited once released, only added.
+ * Device id 0 in follows and subscriptions stands for the location average.
+ */
+export const MIGRATIONS: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        name_zh TEXT NOT NULL,
+        outdoor_device_id INTEGER
+      );
+      CREATE TABLE city_climates (
+        city_id INTEGER PRIMARY KEY REFERENCES cities(id),
+        pm_base REAL NOT NULL,
+        temperature_mean REAL NOT NULL,
+        humidity_mean REAL NOT NULL
+      );
+      CREATE TABLE locations (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        name TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('indoor', 'outdoor')),
+        address TEXT,
+        certified INTEGER NOT NULL DEFAULT 0,
+        logo TEXT,
+        theme TEXT,
+        opens_at INTEGER NOT NULL DEFAULT 0 CHECK (opens_at BETWEEN 0 AND 1440),
+        closes_at INTEGER NOT NULL DEFAULT 1440 CHECK (closes_at BETWEEN 0 AND 1440)
+      );
+      CREATE INDEX locations_by_city ON locations (city_id, type);
+      CREATE TABLE vendors (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT,
+        logo TEXT
+      );
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY CHECK (id > 0),
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        identifier TEXT NOT NULL UNIQUE,
+        device_type TEXT NOT NULL,
+        label TEXT,
+        vendor_id INTEGER REFERENCES vendors(id),
+        password_hash TEXT
+      );
+      CREATE INDEX devices_by_location ON devices (location_id);
+      CREATE TABLE sensor_profiles (
+        device_id INTEGER PRIMARY KEY REFERENCES devices(id),
+        schedule TEXT NOT NULL,
+        pm_filter REAL NOT NULL,
+        pm_offset REAL NOT NULL,
+        co2_rise REAL NOT NULL,
+        tvoc_rise REAL NOT NULL,
+        has_hcho INTEGER NOT NULL,
+        temperature_base REAL NOT NULL
+      );
+      CREATE TABLE certifications (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        logo TEXT
+      );
+      CREATE TABLE location_certifications (
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        certification_id INTEGER NOT NULL REFERENCES certifications(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (location_id, certification_id)
+      );
+      CREATE TABLE readings (
+        device_id INTEGER NOT NULL,
+        taken_at INTEGER NOT NULL,
+        pm2p5 REAL,
+        tvoc REAL,
+        hcho REAL,
+        co2 REAL,
+        co REAL,
+        temperature REAL,
+        humidity REAL,
+        PRIMARY KEY (device_id, taken_at)
+      ) WITHOUT ROWID;
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        mobile TEXT NOT NULL DEFAULT '',
+        user_name TEXT NOT NULL DEFAULT '',
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE follows (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        device_id INTEGER NOT NULL DEFAULT 0,
+        followed_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, location_id, device_id)
+      );
+      CREATE TABLE grants (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id INTEGER NOT NULL REFERENCES devices(id),
+        granted_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_id)
+      );
+      CREATE TABLE subscriptions (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        register_id TEXT NOT NULL,
+        service_name TEXT NOT NULL,
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        device_id INTEGER NOT NULL DEFAULT 0,
+        days_in_week TEXT NOT NULL,
+        time_of_day INTEGER NOT NULL CHECK (time_of_day BETWEEN 0 AND 47),
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, register_id, service_name, location_id, device_id)
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        contact TEXT NOT NULL,
+        content TEXT NOT NULL,
+        locale TEXT,
+        client_type TEXT,
+        app_version TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE pictures (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        data BLOB NOT NULL
+      );
+    `,
+  },
+];
