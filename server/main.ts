@@ -1,0 +1,42 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { DEFAULT_APP_KEY } from "../src/app-key";
+import { buildServer } from "./app";
+import { DEMO_MONITOR_PASSWORDS } from "./seed/catalogue";
+
+/**
+ * Runs the service: `npx tsx server/main.ts`. Reads PORT (8080), HOST (127.0.0.1), DATA_DIR
+ * (.data in the repository), APP_KEY, DEMO_EMAIL / DEMO_PASSWORD (the demo account made at the
+ * first start) and STATIC_ROOT (the built app, dist/ when it exists).
+ */
+const repository = fileURLToPath(new URL("..", import.meta.url));
+const env = (name: string, fallback: string): string => process.env[name]?.trim() || fallback;
+
+const DEMO_DEFAULTS = { email: "demo@tivaro.example", password: "tivaro-demo" };
+
+const port = Number(env("PORT", "8080"));
+const host = env("HOST", "127.0.0.1");
+const demoEmail = env("DEMO_EMAIL", DEMO_DEFAULTS.email);
+const demoPassword = env("DEMO_PASSWORD", DEMO_DEFAULTS.password);
+const dist = `${repository}dist`;
+const staticRoot = process.env["STATIC_ROOT"]?.trim() || (existsSync(dist) ? dist : undefined);
+
+const server = await buildServer({
+  dataDir: env("DATA_DIR", `${repository}.data`),
+  appKey: env("APP_KEY", DEFAULT_APP_KEY),
+  demoEmail,
+  demoPassword,
+  staticRoot,
+  logger: { level: env("LOG_LEVEL", "info") },
+});
+
+const address = await server.listen({ port, host });
+console.log(`TIVARO service at ${address}/v1${staticRoot ? `, the app at ${address}/` : ""}`);
+console.log(`Demo account (made at the first start): ${demoEmail} / ${demoPassword}`);
+console.log(`Locked demo monitors unlock with: ${DEMO_MONITOR_PASSWORDS.join(", ")}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { SIGN_IN_REFUSED, signedInViewer } from "../auth/viewer";
+import type { Context } from "../context";
+import type { MonitorKey } from "../data/follows";
+import type { Subscriber } from "../data/subscriptions";
+import { MONITOR_NOT_FOUND, lensOf } from "../http/lens";
+import { ID, OPTIONAL_DEVICE, REGISTER_ID, SERVICE_NAME, deviceOf, form, pattern, query } from "../http/schemas";
+import type { Common } from "../http/schemas";
+import { toSeconds } from "../time";
+import type { Lens } from "../views/lens";
+import { findMonitor } from "../views/monitors";
+import type { Monitor } from "../views/monitors";
+
+type PhoneParams = Common & { register_id: string; service_name: string };
+type MonitorParams = PhoneParams & { location_id: string; device_id?: string };
+type SubscribeBody = MonitorParams & { days_in_week: string; time_of_day: string };
+
+const PHONE = { register_id: REGISTER_ID, service_name: SERVICE_NAME };
+const MONITOR = { ...PHONE, location_id: ID, device_id: OPTIONAL_DEVICE };
+const MONITOR_REQUIRED = ["location_id", "register_id", "service_name"];
+/** Days 1 (Sunday) to 7 (Saturday) joined by ","; half-hour slots 0 to 47. */
+const DAYS = pattern("^[1-7](,[1-7]){0,6}$", 13);
+const SLOT = pattern("^([0-9]|[1-3][0-9]|4[0-7])$", 2);
+
+/** The days in rising order, each once. */
+export const normaliseDays = (days: string): string => [...new Set(days.split(",").map(Number))].sort((a, b) => a - b).join(",");
+
+interface Resolved { who: Subscriber; monitor: Monitor; key: MonitorKey; lens: Lens }
+
+/** Alert subscriptions of the signed-in user, per push registration id, push service and monitor. */
+export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
+  /** The subscriber and the monitor of a call, or the answer that refuses it. */
+  const resolve = (request: FastifyRequest, params: MonitorParams): Resolved | typeof SIGN_IN_REFUSED | typeof MONITOR_NOT_FOUND => {
+    const viewer = signedInViewer(ctx, params.auth_token);
+    if (!viewer?.userId) return SIGN_IN_REFUSED;
+    const lens = lensOf(ctx, request, viewer, params.locale);
+    const monitor = findMonitor(lens, Number(params.location_id), deviceOf(params.device_id));
+    if (!monitor) return MONITOR_NOT_FOUND;
+    const who = { userId: viewer.userId, registerId: params.register_id, serviceName: params.service_name };
+    return { who, monitor, key: { location_id: monitor.location.id, device_id: monitor.device?.id ?? 0 }, lens };
+  };
+
+  app.get<{ Querystring: MonitorParams }>("/monitors/subscription", { schema: query(MONITOR, MONITOR_REQUIRED) }, async (request) => {
+    const found = resolve(request, request.query);
+    if ("error" in found) return found;
+    const row = ctx.subscriptions.get(found.who, found.key);
+    return {
+      location_id: found.key.location_id,
+      device_id: found.monitor.device?.id ?? null,
+      days_in_week: row?.days_in_week ?? null,
+      time_of_day: row?.time_of_day ?? null,
+    };
+  });
+
+  const subscribeSchema = form({ ...MONITOR, days_in_week: DAYS, time_of_day: SLOT }, [...MONITOR_REQUIRED, "days_in_week", "time_of_day"]);
+  app.post<{ Body: SubscribeBody }>("/monitors/subscribe", { schema: subscribeSchema }, async (request) => {
+    const found = resolve(request, request.body);
+    if ("error" in found) return found;
+    const days = normaliseDays(request.body.days_in_week);
+    const slot = Number(request.body.time_of_day);
+    ctx.subscriptions.put(found.who, found.key, days, slot, toSeconds(ctx.now()));
+    return { status: "success", days_in_week: days, time_of_day: slot };
+  });
+
+  app.post<{ Body: MonitorParams }>("/monitors/unsubscribe", { schema: form(MONITOR, MONITOR_REQUIRED) }, async (request) => {
+    const viewer = signedInViewer(ctx, request.body.auth_token);
+    if (!viewer?.userId) return SIGN_IN_REFUSED;
+    const who = { userId: viewer.userId, registerId: request.body.register_id, serviceName: request.body.service_name };
+    const removed = ctx.subscriptions.remove(who, { location_id: Number(request.body.location_id), device_id: deviceOf(request.body.device_id) });
+    return { status: removed ? "success" : "fail" };
+  });
+
+  app.get<{ Querystring: PhoneParams }>("/users/subscriptions", { schema: query(PHONE, ["register_id", "service_name"]) }, async (request) => {
+    const viewer = signedInViewer(ctx, request.query.auth_token);
+    if (!viewer?.userId) return SIGN_IN_REFUSED;
+    const lens = lensOf(ctx, request, viewer, request.query.locale);
+    const who = { userId: viewer.userId, registerId: request.query.register_id, serviceName: request.query.service_name };
+    return ctx.subscriptions.list(who).flatMap((row) => {
+      const monitor = findMonitor(lens, row.location_id, row.device_id);
+      if (!monitor) return [];
+      const { location, devices, device } = monitor;
+      return [{
+        location: { id: location.id, name: location.name, devices_count: devices.length },
+        device: device && { id: device.id, label: device.label },
+        days_in_week: row.days_in_week,
+        time_of_day: row.time_of_day,
+      }];
+    });
+  });
+}

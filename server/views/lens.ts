@@ -1,0 +1,15 @@
+import type { Viewer } from "../auth/viewer";
+import type { Context } from "../context";
+
+/** How one request sees the data: who asks, when, at which origin pictures live, and in which language. */
+export interface Lens {
+  ctx: Context;
+  viewer: Viewer;
+  nowMs: number;
+  /** "http://host:port" of the request, or "" to answer site-relative picture addresses. */
+  origin: string;
+  chinese: boolean;
+}
+
+/** The full address of one of the service's pictures. */
+export const pictureUrl = (lens: Lens, path: string | null): string | null => (path === null ? null : lens.origin + path);

@@ -1,0 +1,80 @@
+import type { CityRow, DeviceRow } from "../data/catalogue";
+import type { ReadingRow } from "../data/readings";
+import { toSeconds, wallClock } from "../time";
+import { canRead } from "./access";
+import type { Lens } from "./lens";
+
+/** The reading record of an answer. */
+export interface ReadingRecord {
+  pm2p5: number | null;
+  tvoc: number | null;
+  hcho: number | null;
+  co2: number | null;
+  co: number | null;
+  temperature: number | null;
+  humidity: number | null;
+  /** Outdoor PM2.5 over indoor PM2.5 with one decimal; "Inf" for clean indoor air; null without both. */
+  bto: number | "Inf" | null;
+  reading_time: string;
+}
+
+export const QUANTITIES = ["pm2p5", "tvoc", "hcho", "co2", "co", "temperature", "humidity"] as const;
+export type Quantity = (typeof QUANTITIES)[number];
+
+/** The decimals each quantity is reported with. */
+const DECIMALS: Record<Quantity, number> = { pm2p5: 1, tvoc: 3, hcho: 3, co2: 0, co: 2, temperature: 1, humidity: 1 };
+
+/** A measured value rounded as reported; null stays null. */
+export function reported(quantity: Quantity, value: number | null): number | null {
+  if (value === null) return null;
+  const scale = 10 ** DECIMALS[quantity];
+  return Math.round(value * scale) / scale;
+}
+
+export function betterThanOutdoor(indoorPm: number | null, outdoorPm: number | null): number | "Inf" | null {
+  if (indoorPm === null || outdoorPm === null) return null;
+  if (indoorPm === 0) return "Inf";
+  return Math.round((outdoorPm / indoorPm) * 10) / 10;
+}
+
+export function readingRecord(row: ReadingRow, outdoorPm: number | null): ReadingRecord {
+  const value = (q: Quantity): number | null => reported(q, row[q]);
+  return {
+    pm2p5: value("pm2p5"),
+    tvoc: value("tvoc"),
+    hcho: value("hcho"),
+    co2: value("co2"),
+    co: value("co"),
+    temperature: value("temperature"),
+    humidity: value("humidity"),
+    bto: betterThanOutdoor(value("pm2p5"), outdoorPm === null ? null : reported("pm2p5", outdoorPm)),
+    reading_time: wallClock(row.taken_at),
+  };
+}
+
+/** The mean of several readings, value by value (nulls left out), at the newest of their times. */
+function mean(rows: readonly ReadingRow[]): ReadingRow | undefined {
+  if (rows.length === 0) return undefined;
+  const average = (q: Quantity): number | null => {
+    const values = rows.map((row) => row[q]).filter((v): v is number => v !== null);
+    return values.length === 0 ? null : values.reduce((a, b) => a + b, 0) / values.length;
+  };
+  const values = Object.fromEntries(QUANTITIES.map((q) => [q, average(q)])) as Record<Quantity, number | null>;
+  return { ...values, taken_at: Math.max(...rows.map((row) => row.taken_at)) };
+}
+
+/**
+ * The latest reading of a monitor as the viewer may see it: the device's own, or for a location
+ * average (device null) the mean of the latest readings of the devices the viewer may read.
+ */
+export function latestReading(lens: Lens, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRow | undefined {
+  const at = toSeconds(lens.nowMs);
+  const chosen = (device === null ? devices : [device]).filter((d) => canRead(d, lens.viewer));
+  const rows = chosen.map((d) => lens.ctx.readings.latest(d.id, at)).filter((row): row is ReadingRow => row !== undefined);
+  return device === null ? mean(rows) : rows[0];
+}
+
+/** The latest reading of the city's outdoor monitor. */
+export function outdoorReading(lens: Lens, city: CityRow): ReadingRow | undefined {
+  return city.outdoor_device_id === null ? undefined : lens.ctx.readings.latest(city.outdoor_device_id, toSeconds(lens.nowMs));
+}
