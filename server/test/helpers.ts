@@ -1,0 +1,60 @@
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { DEFAULT_APP_KEY } from "../../src/app-key";
+import { buildServer } from "../app";
+import type { ServerOptions } from "../app";
+
+/** Monday 25 April 2016, 15:30 in China (07:30 UTC): offices open, the bakery open until 19:00. */
+export const NOW = Date.UTC(2016, 3, 25, 7, 30);
+export const DEMO = { email: "demo@tivaro.example", password: "demo-password-1" };
+export const MINUTE_MS = 60_000;
+
+export type Params = Record<string, string | string[]>;
+
+/** A clock that tests move by hand. */
+export function testClock(start = NOW): { now: () => number; set(ms: number): void } {
+  let at = start;
+  return { now: () => at, set: (ms) => { at = ms; } };
+}
+
+/** A service on a fresh in-memory database with one day of history and a fixed clock. */
+export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({
+    dataDir: ":memory:",
+    appKey: DEFAULT_APP_KEY,
+    demoEmail: DEMO.email,
+    demoPassword: DEMO.password,
+    now: () => NOW,
+    simulate: false,
+    historyDays: 1,
+    logger: false,
+    ...options,
+  });
+}
+
+const withKey = (params: Params): Params => ({ app_key: DEFAULT_APP_KEY, locale: "en", ...params });
+
+export function get(app: FastifyInstance, path: string, params: Params = {}): Promise<LightMyRequestResponse> {
+  return app.inject({ method: "GET", url: path, query: withKey(params) });
+}
+
+export function post(app: FastifyInstance, path: string, params: Params = {}): Promise<LightMyRequestResponse> {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(withKey(params))) {
+    for (const one of Array.isArray(value) ? value : [value]) body.append(name, one);
+  }
+  return app.inject({ method: "POST", url: path, payload: body.toString(), headers: { "content-type": "application/x-www-form-urlencoded" } });
+}
+
+/** Signs in and returns the token. */
+export async function signIn(app: FastifyInstance, email = DEMO.email, password = DEMO.password): Promise<string> {
+  const answer = await post(app, "/v1/users/login", { account: email, password });
+  if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
+  return (answer.json() as { auth_token: string }).auth_token;
+}
+
+/** Registers a new account and returns its token. */
+export async function register(app: FastifyInstance, email: string, password = "a-good-password"): Promise<string> {
+  const answer = await post(app, "/v1/users/register", { email, mobile: "", password });
+  if (answer.statusCode !== 200) throw new Error(`registration failed: ${answer.body}`);
+  return (answer.json() as { auth_token: string }).auth_token;
+}
