@@ -1,8 +1,11 @@
 import { defineConfig } from "vite";
 
+const service = `http://${process.env["HOST"] || "127.0.0.1"}:${process.env["PORT"] || "8080"}`;
+
 export default defineConfig({
   base: "./",
   envPrefix: "APP_",
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
-  server: { host: "127.0.0.1" },
+  // The dev server runs beside the service; it forwards the API to it.
+  server: { host: "127.0.0.1", port: 5173, proxy: { "/v1": service } },
 });

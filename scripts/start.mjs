@@ -1,8 +1,8 @@
-// Runs the app: installs and builds what is missing or stale, then serves the built app.
-import { spawnSync } from "node:child_process";
+// Runs the whole app: installs and builds what is missing or stale, then starts the stand-in
+// REST service, which serves the built app at / and the API at /v1 on HOST:PORT.
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { startStaticServer } from "./static-server.mjs";
 
 const run = (command, args) => {
   const result = spawnSync(command, args, { stdio: "inherit" });
@@ -21,18 +21,9 @@ if (!existsSync("node_modules/.package-lock.json")) run("npm", ["ci", "--no-audi
 const sources = Math.max(newest("src"), newest("public"), newest("index.html"), newest("package-lock.json"), newest("vite.config.ts"));
 if (newest("dist/index.html") < sources) run("npx", ["vite", "build"]);
 
-const host = process.env.HOST || "127.0.0.1";
-const port = Number(process.env.PORT || 8080);
-const server = await startStaticServer({
-  root: "dist",
-  host,
-  port,
-  api: (_request, response, url) => {
-    if (!url.pathname.startsWith("/v1/")) return false;
-    response.writeHead(503, "Service Unavailable", { "Content-Type": "application/json" });
-    response.end(JSON.stringify({ error: "The REST service is not running here" }));
-    return true;
-  },
+const service = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  stdio: "inherit",
+  env: { ...process.env, STATIC_ROOT: "dist" },
 });
-console.log(`TIVARO is running at ${server.url}/`);
-console.log("The REST service is not bundled yet: service calls answer 503 until it is.");
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
+service.on("exit", (code) => process.exit(code ?? 0));
