@@ -17,11 +17,11 @@ describe("the request frame", () => {
   const calls = Object.values(ENDPOINTS).map((e) => [e.method, e.path] as const);
 
   it.each(calls)("%s %s refuses a missing or wrong app_key with 403 and an error", async (method, path) => {
-    for (const app_key of [undefined, "123456"]) {
-      const params = app_key === undefined ? {} : { app_key };
-      const answer = method === "GET"
-        ? await app.inject({ method, url: path, query: params })
-        : await app.inject({ method, url: path, payload: new URLSearchParams(params).toString(), headers: { "content-type": "application/x-www-form-urlencoded" } });
+    const send = (params: Record<string, string>) => method === "GET"
+      ? app.inject({ method, url: path, query: params })
+      : app.inject({ method, url: path, payload: new URLSearchParams(params).toString(), headers: { "content-type": "application/x-www-form-urlencoded" } });
+    for (const params of [{}, { app_key: "123456" }]) {
+      const answer = await send(params);
       expect(answer.statusCode).toBe(403);
       expect(answer.json()).toHaveProperty("error");
     }

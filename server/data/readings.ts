@@ -26,13 +26,14 @@ export interface Readings {
 export function createReadings(db: Database): Readings {
   const latest = db.prepare<[number, number], ReadingRow>(
     "SELECT * FROM readings WHERE device_id = ? AND taken_at <= ? ORDER BY taken_at DESC LIMIT 1");
+  // Numbers are bound as REAL; the cast keeps the division whole.
   const buckets = db.prepare<{ ids: string; from: number; to: number; bucket: number }, ReadingRow>(
-    `SELECT (taken_at / :bucket) * :bucket AS taken_at,
+    `SELECT (taken_at / CAST(:bucket AS INTEGER)) * CAST(:bucket AS INTEGER) AS taken_at,
             AVG(pm2p5) AS pm2p5, AVG(tvoc) AS tvoc, AVG(hcho) AS hcho, AVG(co2) AS co2,
             AVG(co) AS co, AVG(temperature) AS temperature, AVG(humidity) AS humidity
        FROM readings
       WHERE device_id IN (SELECT value FROM json_each(:ids)) AND taken_at BETWEEN :from AND :to
-      GROUP BY taken_at / :bucket ORDER BY 1`);
+      GROUP BY 1 ORDER BY 1`);
   const last = db.prepare<[number], { taken_at: number | null }>("SELECT MAX(taken_at) AS taken_at FROM readings WHERE device_id = ?");
   const insert = db.prepare<[number, number, number, number, number | null, number, number, number, number]>(
     `INSERT OR IGNORE INTO readings (device_id, taken_at, pm2p5, tvoc, hcho, co2, co, temperature, humidity)

@@ -1,6 +1,6 @@
 /** Calls per address and minute on the routes that check passwords (@fastify/rate-limit route settings). */
 export const SIGN_IN_RATE = { max: 20, timeWindow: 60_000 };
-export const REGISTER_RATE = { max: 10, timeWindow: 60_000 };
+export const REGISTER_RATE = { max: 20, timeWindow: 60_000 };
 export const UNLOCK_RATE = { max: 20, timeWindow: 60_000 };
 
 /** The 429 body of an account held by its failure counter. */

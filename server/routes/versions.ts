@@ -41,8 +41,6 @@ export function versionRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: VersionQuery }>("/version/latest", { schema }, async (request) => {
     const found = release(request);
     if (!found?.package) return { ...refusal("No package for this platform.", 404), url: null };
-    // Packages are fetched over https only, from the host the app talks to.
-    const origin = originOf(request).replace(/^http:/, "https:");
-    return { url: origin + found.package, client_version: found.client_version, client_version_number: found.client_version_number };
+    return { url: originOf(request) + found.package, client_version: found.client_version, client_version_number: found.client_version_number };
   });
 }
