@@ -20,7 +20,8 @@ describe("the request frame", () => {
     const send = (params: Record<string, string>) => method === "GET"
       ? app.inject({ method, url: path, query: params })
       : app.inject({ method, url: path, payload: new URLSearchParams(params).toString(), headers: { "content-type": "application/x-www-form-urlencoded" } });
-    for (const params of [{}, { app_key: "123456" }]) {
+    const refused: Record<string, string>[] = [{}, { app_key: "123456" }];
+    for (const params of refused) {
       const answer = await send(params);
       expect(answer.statusCode).toBe(403);
       expect(answer.json()).toHaveProperty("error");
