@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ENDPOINTS } from "../src/shell/endpoints";
-import { DEMO, NOW, MINUTE_MS, get, post, signIn, testServer } from "./test/helpers";
+import { DEMO, NOW, MINUTE_MS, get, post, signIn, testClock, testServer } from "./test/helpers";
 
 describe("the request frame", () => {
   let app: FastifyInstance;
@@ -118,5 +118,38 @@ describe("the log", () => {
     const log = lines.join("");
     expect(log).toContain("auth_token=***");
     for (const secret of [token, encodeURIComponent(token), DEMO.password, "clinic-air"]) expect(log).not.toContain(secret);
+  });
+});
+
+describe("the simulator", () => {
+  it("adds a reading per monitor each minute while the service runs, and stops with it", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const clock = testClock();
+      const app = await testServer({ simulate: true, now: clock.now });
+      const latest = async () => ((await get(app, "/v1/locations/show", { location_id: "12", device_id: "34" })).json() as { latest_reading: { reading_time: string } }).latest_reading.reading_time;
+      expect(await latest()).toBe("2016-04-25 15:30:00");
+      clock.set(NOW + MINUTE_MS);
+      vi.advanceTimersByTime(MINUTE_MS);
+      expect(await latest()).toBe("2016-04-25 15:31:00");
+      await app.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the built app", () => {
+  it("is served at / beside the API", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tivaro-dist-"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>TIVARO</title>");
+    const app = await testServer({ staticRoot: root });
+    const page = await app.inject({ method: "GET", url: "/" });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>TIVARO</title>");
+    expect((await get(app, "/v1/cities/activity")).statusCode).toBe(200);
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
   });
 });

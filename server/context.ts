@@ -21,7 +21,7 @@ import type { Subscriptions } from "./data/subscriptions";
 import { createSubscriptions } from "./data/subscriptions";
 
 /** Failed sign-ins and unlocks an account may make in a window before it is held. */
-export const ACCOUNT_FAILURES = { limit: 5, windowMs: 15 * 60_000 };
+const ACCOUNT_FAILURES = { limit: 5, windowMs: 15 * 60_000 };
 
 /** What the routes work with: the stores over the database, the clock and the per-account counters. */
 export interface Context {

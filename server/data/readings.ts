@@ -1,16 +1,10 @@
 import type { Database } from "better-sqlite3";
+import type { Values } from "../quantities";
 import type { Reading } from "../seed/readings";
 
 /** A stored reading, or the mean of a bucket of them; `taken_at` in seconds. */
-export interface ReadingRow {
+export interface ReadingRow extends Values {
   taken_at: number;
-  pm2p5: number | null;
-  tvoc: number | null;
-  hcho: number | null;
-  co2: number | null;
-  co: number | null;
-  temperature: number | null;
-  humidity: number | null;
 }
 
 /** Readings of monitors, one row per device and minute. */

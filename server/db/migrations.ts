@@ -14,5 +14,3 @@ export function migrate(db: Database): void {
   }
 }
 
-/** The newest schema version this build knows. */
-export const SCHEMA_VERSION = Math.max(...MIGRATIONS.map((m) => m.version));

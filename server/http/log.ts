@@ -4,7 +4,7 @@ import type { FastifyRequest } from "fastify";
 const SECRET = /^(auth_token|password|token)$/i;
 
 /** The URL with the values of secret query members masked. */
-export function maskUrl(url: string): string {
+function maskUrl(url: string): string {
   const mark = url.indexOf("?");
   if (mark < 0) return url;
   const query = url.slice(mark + 1).split("&").map((pair) => {

@@ -11,10 +11,10 @@ type LoginBody = Common & { account: string; password: string };
 type RegisterBody = Common & { email?: string; mobile?: string; password?: string };
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-export const PASSWORD_LENGTH = { min: 8, max: 128 };
+const PASSWORD_LENGTH = { min: 8, max: 128 };
 
 /** The field messages of a registration; the app shows each as "Email {message}." or "Password {message}.". */
-export function registrationMessages(email: string, password: string): { email: string[]; password: string[] } {
+function registrationMessages(email: string, password: string): { email: string[]; password: string[] } {
   const messages = { email: [] as string[], password: [] as string[] };
   if (email === "") messages.email.push("can't be blank");
   else if (email.length > 254) messages.email.push("is too long (maximum is 254 characters)");

@@ -23,7 +23,7 @@ const DAYS = pattern("^[1-7](,[1-7]){0,6}$", 13);
 const SLOT = pattern("^([0-9]|[1-3][0-9]|4[0-7])$", 2);
 
 /** The days in rising order, each once. */
-export const normaliseDays = (days: string): string => [...new Set(days.split(",").map(Number))].sort((a, b) => a - b).join(",");
+const normaliseDays = (days: string): string => [...new Set(days.split(",").map(Number))].sort((a, b) => a - b).join(",");
 
 interface Resolved { who: Subscriber; monitor: Monitor; key: MonitorKey; lens: Lens }
 

@@ -35,7 +35,7 @@ function ramp(minute: number, from: number, fullFrom: number, fullTo: number, to
 }
 
 /** How full a room is, 0 to 1, at an instant (China time). */
-export function occupancy(schedule: Schedule, ms: number): number {
+function occupancy(schedule: Schedule, ms: number): number {
   const minute = chinaMinuteOfDay(ms);
   const weekday = chinaWeekday(ms);
   const workday = weekday >= 1 && weekday <= 5;

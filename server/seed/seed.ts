@@ -11,8 +11,8 @@ import type { LocationSeed } from "./catalogue";
 import { drawBadge, drawLogo, drawMissing, drawTheme, drawVendorLogo } from "./pictures";
 import type { Rgb } from "./pictures";
 
-export const MISSING_THEME = "/themes/original/missing.png";
-export const MISSING_LOGO = "/logos/original/missing.png";
+const MISSING_THEME = "/themes/original/missing.png";
+const MISSING_LOGO = "/logos/original/missing.png";
 /** Stamp on theme and logo addresses, as a picture store marks a picture's version. */
 const PICTURE_STAMP = "?1461571200";
 const SEEDED = "seeded_at";

@@ -1,25 +1,17 @@
 import type { CityRow, DeviceRow } from "../data/catalogue";
 import type { ReadingRow } from "../data/readings";
+import { QUANTITIES } from "../quantities";
+import type { Quantity, Values } from "../quantities";
 import { toSeconds, wallClock } from "../time";
 import { canRead } from "./access";
 import type { Lens } from "./lens";
 
 /** The reading record of an answer. */
-export interface ReadingRecord {
-  pm2p5: number | null;
-  tvoc: number | null;
-  hcho: number | null;
-  co2: number | null;
-  co: number | null;
-  temperature: number | null;
-  humidity: number | null;
+export interface ReadingRecord extends Values {
   /** Outdoor PM2.5 over indoor PM2.5 with one decimal; "Inf" for clean indoor air; null without both. */
   bto: number | "Inf" | null;
   reading_time: string;
 }
-
-export const QUANTITIES = ["pm2p5", "tvoc", "hcho", "co2", "co", "temperature", "humidity"] as const;
-export type Quantity = (typeof QUANTITIES)[number];
 
 /** The decimals each quantity is reported with. */
 const DECIMALS: Record<Quantity, number> = { pm2p5: 1, tvoc: 3, hcho: 3, co2: 0, co: 2, temperature: 1, humidity: 1 };
@@ -31,23 +23,17 @@ export function reported(quantity: Quantity, value: number | null): number | nul
   return Math.round(value * scale) / scale;
 }
 
-export function betterThanOutdoor(indoorPm: number | null, outdoorPm: number | null): number | "Inf" | null {
+function betterThanOutdoor(indoorPm: number | null, outdoorPm: number | null): number | "Inf" | null {
   if (indoorPm === null || outdoorPm === null) return null;
   if (indoorPm === 0) return "Inf";
   return Math.round((outdoorPm / indoorPm) * 10) / 10;
 }
 
 export function readingRecord(row: ReadingRow, outdoorPm: number | null): ReadingRecord {
-  const value = (q: Quantity): number | null => reported(q, row[q]);
+  const values = Object.fromEntries(QUANTITIES.map((q) => [q, reported(q, row[q])])) as Values;
   return {
-    pm2p5: value("pm2p5"),
-    tvoc: value("tvoc"),
-    hcho: value("hcho"),
-    co2: value("co2"),
-    co: value("co"),
-    temperature: value("temperature"),
-    humidity: value("humidity"),
-    bto: betterThanOutdoor(value("pm2p5"), outdoorPm === null ? null : reported("pm2p5", outdoorPm)),
+    ...values,
+    bto: betterThanOutdoor(values.pm2p5, outdoorPm === null ? null : reported("pm2p5", outdoorPm)),
     reading_time: wallClock(row.taken_at),
   };
 }
@@ -59,7 +45,7 @@ function mean(rows: readonly ReadingRow[]): ReadingRow | undefined {
     const values = rows.map((row) => row[q]).filter((v): v is number => v !== null);
     return values.length === 0 ? null : values.reduce((a, b) => a + b, 0) / values.length;
   };
-  const values = Object.fromEntries(QUANTITIES.map((q) => [q, average(q)])) as Record<Quantity, number | null>;
+  const values = Object.fromEntries(QUANTITIES.map((q) => [q, average(q)])) as Values;
   return { ...values, taken_at: Math.max(...rows.map((row) => row.taken_at)) };
 }
 

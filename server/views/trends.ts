@@ -2,8 +2,9 @@ import { HOUR, MINUTE, wallClock } from "../time";
 import { canRead } from "./access";
 import type { Lens } from "./lens";
 import type { Monitor } from "./monitors";
-import { QUANTITIES, reported } from "./readings";
-import type { Quantity } from "./readings";
+import { QUANTITIES } from "../quantities";
+import type { Quantity } from "../quantities";
+import { reported } from "./readings";
 
 export interface TrendPoint { value: number | null; reading_time: string }
 export type Series = TrendPoint[];
@@ -24,7 +25,7 @@ export const MAX_WINDOW = 8 * 24 * HOUR;
 export const MAX_RAW_WINDOW = 48 * HOUR;
 
 /** Averaged trends use 10-minute buckets up to 48 hours and hourly ones beyond. */
-export const bucketFor = (from: number, to: number, average: boolean): number =>
+const bucketFor = (from: number, to: number, average: boolean): number =>
   !average ? MINUTE : to - from <= 48 * HOUR ? 10 * MINUTE : HOUR;
 
 const noSeries = (): Record<Quantity, Series> => Object.fromEntries(QUANTITIES.map((q) => [q, []])) as unknown as Record<Quantity, Series>;
