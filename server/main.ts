@@ -7,7 +7,7 @@ import { DEMO_MONITOR_PASSWORDS } from "./seed/catalogue";
 /**
  * Runs the service: `npx tsx server/main.ts`. Reads PORT (8080), HOST (127.0.0.1), DATA_DIR
  * (.data in the repository), APP_KEY, DEMO_EMAIL / DEMO_PASSWORD (the demo account made at the
- * first start) and STATIC_ROOT (the built app, dist/ when it exists).
+ * first start), STATIC_ROOT (the built app; dist/ when unset and it exists) and LOG_LEVEL (info).
  */
 const repository = fileURLToPath(new URL("..", import.meta.url));
 const env = (name: string, fallback: string): string => process.env[name]?.trim() || fallback;
@@ -19,7 +19,9 @@ const host = env("HOST", "127.0.0.1");
 const demoEmail = env("DEMO_EMAIL", DEMO_DEFAULTS.email);
 const demoPassword = env("DEMO_PASSWORD", DEMO_DEFAULTS.password);
 const dist = `${repository}dist`;
-const staticRoot = process.env["STATIC_ROOT"]?.trim() || (existsSync(dist) ? dist : undefined);
+// STATIC_ROOT set but empty serves no app (the dev server serves it).
+const given = process.env["STATIC_ROOT"];
+const staticRoot = given === undefined ? (existsSync(dist) ? dist : undefined) : given.trim() || undefined;
 
 const server = await buildServer({
   dataDir: env("DATA_DIR", `${repository}.data`),
