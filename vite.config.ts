@@ -6,6 +6,10 @@ export default defineConfig({
   base: "./",
   envPrefix: "APP_",
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
-  // The dev server runs beside the service; it forwards the API to it.
-  server: { host: "127.0.0.1", port: 5173, proxy: { "/v1": service } },
+  // The dev server runs beside the service; it forwards the API and the service's pictures to it.
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    proxy: Object.fromEntries(["/v1", "/themes", "/logos", "/certifications", "/vendors"].map((path) => [path, service])),
+  },
 });
