@@ -1,8 +1,7 @@
 import type { App } from "../app/app";
+import { monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 
-/** The screen id of a monitor's page. */
-export const monitorPageId = (monitorId: string): string => `monitor-${monitorId}`;
 
 /** Opens a monitor's page. Monitor pages are not built yet, so there is nothing to open. */
 export function loadMonitorPage(_app: App, _locationId: number, _deviceId: DeviceId): void {
