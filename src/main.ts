@@ -5,6 +5,7 @@ import { createBrowserDevice } from "./platform/web/browser-device";
 import { createFetchHttp } from "./platform/web/fetch-http";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
+import { createUplotCharts } from "./platform/web/uplot-charts";
 import { startUp } from "./shell/startup";
 
 const store = createLocalStore();
@@ -13,6 +14,7 @@ const platform = {
   store,
   clock: createTimerClock(),
   device: createBrowserDevice(store),
+  charts: createUplotCharts(),
 };
 
 startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));

@@ -6,6 +6,7 @@ import type { Settings } from "../src/config";
 import { readSettings } from "../src/config";
 import type { FakeAnswer } from "../src/platform/fake/fake-http";
 import { FakeHttp } from "../src/platform/fake/fake-http";
+import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
 import { MemoryStore } from "../src/platform/fake/memory-store";
@@ -33,6 +34,7 @@ export interface TestApp {
   store: MemoryStore;
   clock: FakeClock;
   device: FakeDevice;
+  charts: FakeCharts;
 }
 
 /** Lets every answer that is not held come in and be handled. */
@@ -51,8 +53,9 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const store = new MemoryStore(options.store);
   const clock = new FakeClock(options.now);
   const device = new FakeDevice(options.platformName);
+  const charts = new FakeCharts();
   const settings = { ...readSettings({}), ...options.settings };
-  const platform = { http, store, clock, device };
+  const platform = { http, store, clock, device, charts };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -62,7 +65,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     await settle();
   }
   if (!started) throw new Error("start-up did not finish");
-  return { app: started, http, store, clock, device };
+  return { app: started, http, store, clock, device, charts };
 }
 
 /** The open dialogs, newest last. */

@@ -1,4 +1,5 @@
 import type { Settings } from "../config";
+import type { Chart, Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Http } from "../platform/http";
@@ -17,9 +18,7 @@ export interface UpdateLogEntry {
 }
 
 /** A chart handle as the registry keeps it. */
-export interface ChartHandle {
-  destroy(): void;
-}
+export type ChartHandle = Chart;
 
 /** A registry entry; destroying its chart sets all three fields to null, and it matches no search then. */
 export interface ChartEntry {
@@ -40,6 +39,7 @@ export interface App {
   readonly store: KeyValueStore;
   readonly clock: Clock;
   readonly device: Device;
+  readonly charts: Charts;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;

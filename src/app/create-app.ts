@@ -7,6 +7,7 @@ import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { unfollowLocation } from "../following/unfollow";
 import { navbarLocationsButtonClick } from "../locations/city-tab";
 import { loadMonitorPage, removeMonitorPage } from "../monitor/pages";
+import type { Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Http } from "../platform/http";
@@ -23,6 +24,7 @@ export interface Platform {
   store: KeyValueStore;
   clock: Clock;
   device: Device;
+  charts: Charts;
 }
 
 export const APP_VERSION = "1.2.6";

@@ -1,0 +1,59 @@
+/**
+ * Times in the phone's own time zone: reading ISO 8601 texts and writing and reading the wall-clock
+ * texts "YYYY-MM-DD HH:mm:ss" that charts take. The zone's rules are those the phone has now.
+ */
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
+
+/** The instant as the phone's wall clock shows it: "YYYY-MM-DD HH:mm:ss". */
+export function formatLocalWallClock(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    ` ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Whether the fields name a real date and time of day. */
+function validFields(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day &&
+    hour <= 23 && minute <= 59 && second <= 59;
+}
+
+/** The offset text "Z", "+08", "+0800" or "+08:00" in ms east of UTC. */
+function offsetMs(text: string): number {
+  if (text.toUpperCase() === "Z") return 0;
+  const sign = text.startsWith("-") ? -1 : 1;
+  const digits = text.slice(1).replace(":", "");
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0")) * 60_000;
+}
+
+/**
+ * Reads an ISO 8601 date or date-time ("T" or a blank between date and time). A text with an offset
+ * names that instant; one without is a wall-clock time of the phone's own zone. Returns ms since the
+ * epoch, or null for anything else, impossible dates and times included.
+ */
+export function parseIso8601(text: string): number | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number) as [number, number, number];
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((f) => Number(f ?? "0")) as [number, number, number];
+  const millis = Number((m[7] ?? "0").slice(0, 3).padEnd(3, "0"));
+  if (!validFields(year, month, day, hour, minute, second)) return null;
+  const offset = m[8];
+  if (offset === undefined) return new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  return Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMs(offset);
+}
+
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** Reads "YYYY-MM-DD HH:mm:ss" as a wall-clock time of the phone's zone: ms since the epoch, or null. */
+export function parseLocalWallClock(text: string): number | null {
+  const m = WALL_CLOCK.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (!validFields(year, month, day, hour, minute, second)) return null;
+  return new Date(year, month - 1, day, hour, minute, second).getTime();
+}
