@@ -2,7 +2,9 @@ import "./styles/app.css";
 import { createApp } from "./app/create-app";
 import { settings } from "./config";
 import { createBrowserDevice } from "./platform/web/browser-device";
+import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
+import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
 import { createUplotCharts } from "./platform/web/uplot-charts";
@@ -14,6 +16,8 @@ const platform = {
   store,
   clock: createTimerClock(),
   device: createBrowserDevice(store),
+  files: createCacheStorageFiles(),
+  media: createHttpCacheMedia(),
   charts: createUplotCharts(),
 };
 

@@ -9,6 +9,8 @@ import { FakeHttp } from "../src/platform/fake/fake-http";
 import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
+import { FakeFiles } from "../src/platform/fake/fake-files";
+import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
 import { MemoryStore } from "../src/platform/fake/memory-store";
 import { LAUNCH_DELAY_MS, startUp } from "../src/shell/startup";
 
@@ -26,6 +28,9 @@ export interface TestAppOptions {
   platformName?: string;
   /** Stop before start-up so a test can drive it itself. */
   noStart?: boolean;
+  /** The cache files, to start again over those of an earlier app; `new FakeFiles(null)` offers no cache directory. */
+  files?: FakeFiles;
+  media?: FakeMediaCache;
 }
 
 export interface TestApp {
@@ -34,6 +39,8 @@ export interface TestApp {
   store: MemoryStore;
   clock: FakeClock;
   device: FakeDevice;
+  files: FakeFiles;
+  media: FakeMediaCache;
   charts: FakeCharts;
 }
 
@@ -53,9 +60,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const store = new MemoryStore(options.store);
   const clock = new FakeClock(options.now);
   const device = new FakeDevice(options.platformName);
+  const files = options.files ?? new FakeFiles();
+  const media = options.media ?? new FakeMediaCache();
   const charts = new FakeCharts();
   const settings = { ...readSettings({}), ...options.settings };
-  const platform = { http, store, clock, device, charts };
+  const platform = { http, store, clock, device, files, media, charts };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -65,7 +74,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     await settle();
   }
   if (!started) throw new Error("start-up did not finish");
-  return { app: started, http, store, clock, device, charts };
+  return { app: started, http, store, clock, device, files, media, charts };
 }
 
 /** The open dialogs, newest last. */

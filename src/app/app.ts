@@ -2,6 +2,7 @@ import type { Settings } from "../config";
 import type { Chart, Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
+import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { KeyValueStore } from "../platform/store";
 import type { Busy } from "../ui/busy";
@@ -39,6 +40,8 @@ export interface App {
   readonly store: KeyValueStore;
   readonly clock: Clock;
   readonly device: Device;
+  readonly files: Files;
+  readonly media: MediaCache;
   readonly charts: Charts;
   readonly screens: Screens;
   readonly busy: Busy;

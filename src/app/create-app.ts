@@ -10,6 +10,7 @@ import { loadMonitorPage, removeMonitorPage } from "../monitor/pages";
 import type { Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
+import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { KeyValueStore } from "../platform/store";
 import { cacheHandler } from "../settings/image-cache";
@@ -24,6 +25,8 @@ export interface Platform {
   store: KeyValueStore;
   clock: Clock;
   device: Device;
+  files: Files;
+  media: MediaCache;
   charts: Charts;
 }
 
