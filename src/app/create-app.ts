@@ -13,6 +13,7 @@ import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { KeyValueStore } from "../platform/store";
+import { clearCache } from "../settings/clear-cache";
 import { cacheHandler } from "../settings/image-cache";
 import { languagePopup, setLanguage } from "../settings/language";
 import { destroyChart } from "../trends/chart-registry";
@@ -95,6 +96,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     },
     images: {
       cacheHandler: (address, target, force) => cacheHandler(app, address, target, force),
+      clearCache: () => clearCache(app),
     },
     language: {
       languagePopup: () => languagePopup(app),

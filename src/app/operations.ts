@@ -39,6 +39,8 @@ export interface AccountOperations {
 export interface ImageOperations {
   /** Shows a picture in the element with the target id (or the element itself). */
   cacheHandler(address: string, target: string | HTMLElement, forceRefresh: boolean): void;
+  /** "Clear Cache": empties the picture caches and removes every widget and page of the dashboard. */
+  clearCache(): void;
 }
 
 export interface LanguageOperations {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeTestApp } from "../../test/make-test-app";
+import { makeTestApp, settle } from "../../test/make-test-app";
+import { shownAddress } from "../../test/pictures";
 import { createMonitorWidget, updateMonitorWidgetInfo, updateMonitorWidgetSkin } from "./widget";
 import { deleteAllMonitors, deleteMonitor } from "./widget-delete";
 
@@ -126,14 +127,16 @@ describe("widget update", () => {
   });
 
   it("skins a widget with a theme picture cut before its query, but not with the placeholder or an unsafe address", async () => {
-    const { app } = await setup();
+    const { app, files } = await setup();
+    files.serve("https://pics.example/a%22).png", "theme a");
     const widget = createMonitorWidget(app, 24, 61, "Tower A", "indoor", 1, "Shanghai") as HTMLElement;
     updateMonitorWidgetSkin(app, 24, 61, null, `${location.origin}/themes/original/missing.png`);
-    expect(widget.style.backgroundImage).toBe("");
     updateMonitorWidgetSkin(app, 24, 61, null, "javascript:alert(1)");
+    await settle();
     expect(widget.style.backgroundImage).toBe("");
     updateMonitorWidgetSkin(app, 24, 61, null, 'https://pics.example/a").png?v=2');
-    expect(widget.style.backgroundImage).toContain("https://pics.example/a");
-    expect(widget.style.backgroundImage).not.toContain("v=2");
+    await settle();
+    expect(files.downloads.map((d) => d.url)).toEqual(["https://pics.example/a%22).png"]);
+    expect(files.pictureAt(shownAddress(widget) ?? "")).toBe("theme a");
   });
 });

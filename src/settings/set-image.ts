@@ -1,7 +1,7 @@
 /**
- * Shows a picture in its target: an image element gets the address as its source, any other
- * element as its background. Only http(s) and relative addresses are used, and the address
- * is quoted and escaped so that it cannot break out of its `url(...)`.
+ * Showing a picture in an element: an image element gets the address as its source, any other
+ * element as its background. Only http(s), relative and object-URL addresses are shown, and the
+ * address is quoted and escaped so that it cannot break out of its `url(...)`.
  */
 export function isUsableImageAddress(address: string): boolean {
   const trimmed = address.trim();
@@ -16,9 +16,18 @@ export function cssUrl(address: string): string {
   return `url("${safe}")`;
 }
 
-export function setImage(target: string | HTMLElement, address: string): void {
+/** Shows the picture at `address` in the element (or the element with that id); unusable addresses are ignored. */
+export function showImage(target: string | HTMLElement, address: string): void {
   const el = typeof target === "string" ? document.getElementById(target) : target;
   if (!el || !isUsableImageAddress(address)) return;
   if (el instanceof HTMLImageElement) el.src = address;
   else el.style.backgroundImage = cssUrl(address);
+}
+
+/**
+ * The set-image signal: shows a picture's local address in the element with the target id,
+ * looked up now. An id that names no element any more (its widget or page was removed) is ignored.
+ */
+export function set_image(target_id: string, address: string): void {
+  showImage(target_id, address);
 }

@@ -1,8 +1,10 @@
 import type { App } from "../app/app";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
+import { chooseCacheMode } from "../settings/cache-mode";
 import { initializeLanguage, storedLanguage } from "../settings/language";
-import { setImage } from "../settings/set-image";
+import { bindMediaCacheEvents } from "../settings/media-cache-mode";
+import { showImage } from "../settings/set-image";
 import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
 import { initializeComponents } from "./measure";
 import { addBackButtonHandler, loadContent } from "./navigation";
@@ -34,6 +36,7 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
       bindDiagnosticAlert(app);
       device.onResume(() => app.dashboard.loadUserDashboard());
       bindScreenControls(app);
+      bindMediaCacheEvents(app);
       appLoaded(app);
       ready?.(app);
     });
@@ -50,7 +53,8 @@ export function appLoaded(app: App): void {
   if (version) version.textContent = `v${app.app_version}`;
   initializeButtons(app);
   const dashboard = document.getElementById("dashboard");
-  if (dashboard) setImage(dashboard, "images/citybackground.jpg");
+  if (dashboard) showImage(dashboard, "images/citybackground.jpg");
+  chooseCacheMode(app);
   loadContent(app, "dashboard", true, false, "fade");
   initializeComponents(app);
   const contact = document.querySelector<HTMLInputElement | HTMLTextAreaElement>("#feedback-contact");
