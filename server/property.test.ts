@@ -78,7 +78,7 @@ describe("every route under random parameters", () => {
       expect(() => answer.json() as unknown).not.toThrow();
     }), { numRuns: 600 });
 
-    expect((await get(app, "/v1/cities/activity")).json()).toHaveLength(4);
+    expect((await get(app, "/v1/cities/activity")).json()).toHaveLength(6);
     expect([(await get(app, "/v1/users/dashboard", { auth_token: bystander })).json(), (await get(app, "/v1/users/profile", { auth_token: bystander })).json()]).toEqual(bystanderBefore);
     expect((await get(app, "/v1/users/profile", { auth_token: token })).json()).toMatchObject({ email: DEMO.email });
   });

@@ -14,10 +14,13 @@ const list = async (city_id: string, type: string) =>
   (await get(app, "/v1/locations/list", { city_id, type, size: "1000", page: "1" })).json() as { id: number; status: number; devices_count: number }[];
 
 describe("cities/activity", () => {
-  it.each([["en", ["Shanghai", "Beijing", "Shenzhen", "Chengdu"]], ["zh-CN", ["上海", "北京", "深圳", "成都"]]])("lists the cities in %s", async (locale, names) => {
+  it.each([
+    ["en", ["Shanghai", "Beijing", "Shenzhen", "Chengdu", "Hangzhou", "Guangzhou"]],
+    ["zh-CN", ["上海", "北京", "深圳", "成都", "杭州", "广州"]],
+  ])("lists the cities in %s", async (locale, names) => {
     const cities = (await get(app, "/v1/cities/activity", { locale })).json() as { id: number; name: string; locations_count: number }[];
     expect(cities.map((c) => c.name)).toEqual(names);
-    expect(cities.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    expect(cities.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });
 

@@ -63,6 +63,8 @@ export const CITIES: readonly CitySeed[] = [
   { id: 2, name: "Beijing", nameZh: "北京", outdoorDeviceId: 76, pmBase: 78, temperatureMean: 13, humidityMean: 45 },
   { id: 3, name: "Shenzhen", nameZh: "深圳", outdoorDeviceId: 78, pmBase: 24, temperatureMean: 23, humidityMean: 76 },
   { id: 4, name: "Chengdu", nameZh: "成都", outdoorDeviceId: 79, pmBase: 56, temperatureMean: 16, humidityMean: 80 },
+  { id: 5, name: "Hangzhou", nameZh: "杭州", outdoorDeviceId: 133, pmBase: 38, temperatureMean: 18, humidityMean: 75 },
+  { id: 6, name: "Guangzhou", nameZh: "广州", outdoorDeviceId: 137, pmBase: 30, temperatureMean: 23, humidityMean: 78 },
 ];
 
 export const CERTIFICATIONS: readonly CertificationSeed[] = [
@@ -162,8 +164,26 @@ export const LOCATIONS: readonly LocationSeed[] = [
     ],
   },
   {
+    id: 20, cityId: 2, name: "Sanlitun Kindergarten", type: "indoor", address: "8 Gongti North Road, Chaoyang District",
+    hours: [7 * 60 + 30, 17 * 60 + 30], theme: [240, 190, 110], logo: [230, 120, 60], certificationIds: [1],
+    devices: [{ id: 84, label: "Playroom", deviceType: INDOOR, vendorId: 1, profile: profile("school", 0.1, 900, 0.18, true, 22.5) }],
+  },
+  {
+    id: 26, cityId: 2, name: "Wangjing Hospital", type: "indoor", address: "2 Futong East Street, Chaoyang District",
+    hours: ALWAYS, theme: [140, 190, 200], logo: [30, 110, 170], certificationIds: [1, 3],
+    devices: [
+      { id: 85, label: "Outpatient Hall", deviceType: INDOOR, vendorId: 1, profile: profile("clinic", 0.12, 700, 0.15, true, 22.5) },
+      { id: 86, label: "Emergency Ward", deviceType: INDOOR, vendorId: 1, profile: profile("hotel", 0.06, 420, 0.12, true, 22) },
+      { id: 87, label: "Pharmacy", deviceType: INDOOR, vendorId: 1, profile: profile("retail", 0.1, 260, 0.22, true, 21.5) },
+    ],
+  },
+  {
     id: 99, cityId: 2, name: "Beijing Outdoor", type: "outdoor", address: "Chaoyang District mast",
     hours: ALWAYS, theme: "missing", logo: null, certificationIds: [], devices: [outdoorStation(76, "Chaoyang Mast")],
+  },
+  {
+    id: 106, cityId: 2, name: "Olympic Green", type: "outdoor", address: "Olympic Green, Chaoyang District",
+    hours: ALWAYS, theme: null, logo: null, certificationIds: [], devices: [outdoorStation(88, "Olympic Green Mast")],
   },
   {
     id: 60, cityId: 3, name: "Nanshan Tech Hub", type: "indoor", address: "10 Keyuan Road, Nanshan District",
@@ -178,6 +198,20 @@ export const LOCATIONS: readonly LocationSeed[] = [
     id: 64, cityId: 3, name: "Futian Hotel", type: "indoor", address: "3018 Shennan Avenue, Futian District",
     hours: ALWAYS, theme: [190, 120, 140], logo: [150, 40, 80], certificationIds: [2],
     devices: [{ id: 55, label: "Lobby", deviceType: INDOOR, vendorId: 1, profile: profile("hotel", 0.2, 280, 0.15, true, 24) }],
+  },
+  {
+    id: 66, cityId: 3, name: "Shekou Apartments", type: "indoor", address: "22 Wanghai Road, Nanshan District",
+    hours: ALWAYS, theme: "missing", logo: null, certificationIds: [],
+    devices: [{ id: 89, label: "Living Room", deviceType: INDOOR, vendorId: null, profile: profile("home", 0.4, 500, 0.3, true, 25, 4) }],
+  },
+  {
+    id: 67, cityId: 3, name: "Luohu Department Store", type: "indoor", address: "1 Renmin South Road, Luohu District",
+    hours: [10 * 60, 22 * 60], theme: [210, 140, 160], logo: [180, 30, 60], certificationIds: [1, 2],
+    devices: [
+      { id: 90, label: "Ground Floor", deviceType: INDOOR, vendorId: 1, profile: profile("retail", 0.3, 450, 0.2, false, 24) },
+      { id: 91, label: "Cosmetics Hall", deviceType: INDOOR, vendorId: 1, profile: profile("retail", 0.2, 380, 0.6, true, 23.5) },
+      { id: 92, label: "Food Court", deviceType: INDOOR, vendorId: 1, profile: profile("cafe", 0.4, 600, 0.35, false, 25.5, 7) },
+    ],
   },
   {
     id: 104, cityId: 3, name: "Shenzhen Outdoor", type: "outdoor", address: "Futian District station",
@@ -197,8 +231,54 @@ export const LOCATIONS: readonly LocationSeed[] = [
     ],
   },
   {
+    id: 73, cityId: 4, name: "Wuhou Primary School", type: "indoor", address: "9 Wuhou Temple Street, Wuhou District",
+    hours: [7 * 60 + 30, 17 * 60], theme: [120, 180, 140], logo: [50, 150, 90], certificationIds: [1],
+    devices: [
+      { id: 93, label: "Classroom 1A", deviceType: INDOOR, vendorId: 1, profile: profile("school", 0.22, 1250, 0.2, true, 21.5) },
+      { id: 94, label: "Classroom 2C", deviceType: INDOOR, vendorId: 1, profile: profile("school", 0.18, 1400, 0.24, true, 22) },
+      { id: 95, label: "Gymnasium", deviceType: INDOOR, vendorId: 1, profile: profile("school", 0.35, 700, 0.1, false, 19.5) },
+    ],
+  },
+  {
+    id: 74, cityId: 4, name: "Chunxi Hotpot House", type: "indoor", address: "36 Chunxi Road, Jinjiang District",
+    hours: [11 * 60, 2 * 60], theme: [200, 90, 70], logo: "missing", certificationIds: [],
+    devices: [{ id: 96, label: "Dining Room", deviceType: INDOOR, vendorId: null, profile: profile("cafe", 0.5, 800, 0.5, false, 25, 9) }],
+  },
+  {
     id: 105, cityId: 4, name: "Chengdu Outdoor", type: "outdoor", address: "Jinjiang District station",
     hours: ALWAYS, theme: "missing", logo: null, certificationIds: [], devices: [outdoorStation(79, "Jinjiang Station")],
+  },
+  {
+    id: 110, cityId: 5, name: "Binjiang Software Park", type: "indoor", address: "588 Wangshang Road, Binjiang District",
+    hours: [7 * 60, 23 * 60], theme: [90, 140, 190], logo: [40, 90, 160], certificationIds: [1, 4],
+    devices: [
+      { id: 97, label: "Reception", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.25, 280, 0.12, true, 23) },
+      { id: 98, label: "3F Developers", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.15, 720, 0.3, true, 23.5) },
+      { id: 130, label: "5F Developers", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.15, 680, 0.28, true, 23.5) },
+      { id: 131, label: "Server Room", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.03, 40, 0.04, false, 19, 0) },
+    ],
+  },
+  {
+    id: 111, cityId: 5, name: "West Lake Teahouse", type: "indoor", address: "16 Beishan Street, Xihu District",
+    hours: [8 * 60 + 30, 21 * 60], theme: [130, 170, 120], logo: [70, 120, 60], certificationIds: [],
+    devices: [{ id: 132, label: "Tea Hall", deviceType: INDOOR, vendorId: null, profile: profile("cafe", 0.45, 350, 0.2, false, 22, 3) }],
+  },
+  {
+    id: 107, cityId: 5, name: "Hangzhou Outdoor", type: "outdoor", address: "Xihu District station",
+    hours: ALWAYS, theme: "missing", logo: null, certificationIds: [], devices: [outdoorStation(133, "Xihu Station")],
+  },
+  {
+    id: 120, cityId: 6, name: "Tianhe Finance Centre", type: "indoor", address: "5 Zhujiang East Road, Tianhe District",
+    hours: [7 * 60, 22 * 60], theme: [100, 130, 150], logo: [20, 70, 110], certificationIds: [2],
+    devices: [
+      { id: 134, label: "Sky Lobby", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.22, 320, 0.14, true, 24) },
+      { id: 135, label: "28F Trading Floor", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.15, 820, 0.3, true, 23) },
+      { id: 136, label: "Boardroom", deviceType: INDOOR, vendorId: 1, profile: profile("office", 0.12, 1000, 0.26, true, 23.5) },
+    ],
+  },
+  {
+    id: 108, cityId: 6, name: "Guangzhou Outdoor", type: "outdoor", address: "Tianhe District station",
+    hours: ALWAYS, theme: "missing", logo: null, certificationIds: [], devices: [outdoorStation(137, "Tianhe Station")],
   },
 ];
 
