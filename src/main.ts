@@ -1,4 +1,5 @@
 import "./styles/app.css";
+import "./styles/trends.css";
 import { createApp } from "./app/create-app";
 import { settings } from "./config";
 import { createBrowserDevice } from "./platform/web/browser-device";

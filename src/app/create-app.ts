@@ -6,6 +6,7 @@ import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { unfollowLocation } from "../following/unfollow";
 import { navbarLocationsButtonClick } from "../locations/city-tab";
+import { getLocationType } from "../monitor/location-type";
 import { loadMonitorPage, removeMonitorPage } from "../monitor/pages";
 import type { Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
@@ -16,7 +17,9 @@ import type { KeyValueStore } from "../platform/store";
 import { clearCache } from "../settings/clear-cache";
 import { cacheHandler } from "../settings/image-cache";
 import { languagePopup, setLanguage } from "../settings/language";
-import { destroyChart } from "../trends/chart-registry";
+import { chartPopup } from "../trends/chart-popup";
+import { createTrend, destroyChart } from "../trends/chart-registry";
+import { loadMonitorTrends } from "../trends/trend-loading";
 import { createBusy } from "../ui/busy";
 import { createScreens } from "../ui/screens";
 import type { App } from "./app";
@@ -79,9 +82,13 @@ export function createApp(platform: Platform, settings: Settings): App {
     monitor: {
       loadMonitorPage: (loc, dev) => loadMonitorPage(app, loc, dev),
       removeMonitorPage: (monitorId) => removeMonitorPage(app, monitorId),
+      getLocationType: (loc, dev) => getLocationType(loc, dev),
     },
     trends: {
       destroyChart: (loc, dev, chartId) => destroyChart(app, loc, dev, chartId),
+      createTrend: (loc, dev, chartName) => createTrend(app, loc, dev, chartName),
+      loadMonitorTrends: (loc, dev, span, begin, end) => loadMonitorTrends(app, loc, dev, span, begin, end),
+      chartPopup: (loc, dev) => chartPopup(app, loc, dev),
     },
     following: {
       unfollowLocation: (loc, dev) => unfollowLocation(app, loc, dev),

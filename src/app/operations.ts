@@ -16,9 +16,17 @@ export interface MonitorOperations {
   loadMonitorPage(locationId: number, deviceId: DeviceId): void;
   /** Removes the monitor page with that monitor id, and whatever it owns, if it exists. */
   removeMonitorPage(monitorId: string): void;
+  /** The location type the monitor page recorded when it was built, or null when there is no page. */
+  getLocationType(locationId: number, deviceId: DeviceId): string | null;
 }
 
 export interface TrendOperations {
+  /** Creates and registers the chart of that name ("pm2p5", "tvoc", …) in the monitor page's chart slot. */
+  createTrend(locationId: number, deviceId: DeviceId, chartName: string): void;
+  /** Loads the trends of the last `span` hours, or, with a null span, of the window from `begin` to `end` (China time). */
+  loadMonitorTrends(locationId: number, deviceId: DeviceId, span: number | null, begin: string | null, end: string | null): void;
+  /** Opens the chart range popup of the monitor. */
+  chartPopup(locationId: number, deviceId: DeviceId): void;
   destroyChart(locationId: number | string, deviceId: DeviceId | string, chartId: number): void;
 }
 

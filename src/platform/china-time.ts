@@ -19,6 +19,11 @@ export function formatChinaWallClock(ms: number): string {
   return formatChinaIso(ms).slice(0, 19).replace("T", " ");
 }
 
+/** The date of the instant in China: "YYYY-MM-DD". */
+export function formatChinaDate(ms: number): string {
+  return formatChinaIso(ms).slice(0, 10);
+}
+
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
 
 /**

@@ -1,6 +1,30 @@
 import type { App, ChartHandle } from "../app/app";
+import { chartSlotId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
+import { loading_complete, loading_initiated } from "../shell/feedback";
 import { formatID } from "../shell/settings-store";
+import { chartNameToId } from "./chart-names";
+import { trendChartSettings } from "./chart-settings";
+import { showNotice } from "./notice";
+
+/** The wait before the charts of a monitor are redrawn, in ms. */
+export const REDRAW_DELAY_MS = 500;
+
+/**
+ * Creates the chart of that name in the monitor page's chart slot and registers it. There is no CO chart;
+ * a missing slot is told with the popup "chart div is null" and leaves no chart.
+ */
+export function createTrend(app: App, locationId: number, deviceId: DeviceId, chartName: string): void {
+  const monitorId = formatID(locationId, deviceId);
+  if (chartName === "co" || monitorId === null) return;
+  const slot = document.getElementById(chartSlotId(monitorId, chartName));
+  if (!slot) {
+    showNotice("chart div is null");
+    return;
+  }
+  const chart = app.charts.create(slot, trendChartSettings(app.chart_width, app.chart_height, chartName));
+  app.chart_array.push({ monitor_id: monitorId, chart_id: chartNameToId(chartName), chart });
+}
 
 /** The chart of the first registry entry for that monitor and chart id, or null. */
 export function getChart(app: App, locationId: number | string, deviceId: DeviceId | string, chartId: number): ChartHandle | null {
@@ -18,4 +42,16 @@ export function destroyChart(app: App, locationId: number | string, deviceId: De
     entry.chart_id = null;
     entry.chart = null;
   }
+}
+
+/** Shows the mask and, after 500 ms, redraws every chart then registered for the monitor and hides it. */
+export function flushAllChartsForLocation(app: App, locationId: number | string, deviceId: DeviceId | string): void {
+  const monitorId = formatID(locationId, deviceId);
+  loading_initiated(app);
+  app.clock.after(REDRAW_DELAY_MS, () => {
+    for (const entry of app.chart_array) {
+      if (monitorId !== null && entry.monitor_id === monitorId) entry.chart?.redraw();
+    }
+    loading_complete(app);
+  });
 }

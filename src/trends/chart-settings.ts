@@ -1,0 +1,23 @@
+import type { ChartSettings } from "../platform/charts";
+import { getChartColumns, getChartXs } from "./chart-series";
+import { chartFormatX, numberFormat } from "./tick-format";
+
+/** Space in px kept free above, right and left of a trend chart, so the end ticks are not cut off. */
+export const CHART_PADDING_PX = 30;
+
+/** How a trend chart is made: `width` and `height` in px, the series of its chart name, smooth lines without points. */
+export function trendChartSettings(width: number, height: number, chartName: string): ChartSettings {
+  return {
+    width,
+    height,
+    xs: getChartXs(chartName),
+    columns: getChartColumns(chartName),
+    xFormat: "%Y-%m-%d %H:%M:%S",
+    line: "spline",
+    pointRadius: 0,
+    legend: true,
+    padding: { top: CHART_PADDING_PX, right: CHART_PADDING_PX, left: CHART_PADDING_PX },
+    valueAxis: { min: 0, ticks: 5, format: numberFormat },
+    timeAxis: { ticks: 3, format: chartFormatX },
+  };
+}

@@ -1,0 +1,70 @@
+import type { App } from "../app/app";
+import type { DeviceId } from "../app/operations";
+import { loading_complete, loading_initiated } from "../shell/feedback";
+import type { Json } from "../shell/guards";
+import { asList, asRecord } from "../shell/guards";
+import { addToUpdateLog } from "../shell/refresh-log";
+import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { formatID } from "../shell/settings-store";
+import { CHART_NAMES } from "./chart-names";
+import { flushAllChartsForLocation } from "./chart-registry";
+import { revealCharts, veilCharts } from "./trend-overlay";
+import { getTimeTrendsAgo, getTimeTrendsNow } from "./trend-time";
+import { updateTrend } from "./trend-update";
+
+/** The wait before the charts are updated, and again before they are redrawn, in ms. */
+export const TREND_STEP_MS = 500;
+
+export const NO_DATA_TEXT = "No recent data available";
+
+/**
+ * Loads a monitor's trends: the last `span` hours up to now, or, without a span, from `begin` to `end`
+ * ("YYYY-MM-DD HH:mm:ss" in China time, used as given). The overlay clears and the calendar button shows at once.
+ */
+export function loadMonitorTrends(app: App, locationId: number, deviceId: DeviceId, span: number | null, begin: string | null, end: string | null): void {
+  loading_initiated(app);
+  const begin_at = span === null ? begin : getTimeTrendsAgo(app, span, "hours");
+  const end_at = span === null ? end : getTimeTrendsNow(app);
+  const monitorId = formatID(locationId, deviceId);
+  if (monitorId !== null) revealCharts(monitorId);
+  sendRequest(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
+    success: (body) => {
+      if (isErrorBody("locationData", body)) {
+        loading_complete(app);
+        successErrorHandler(app, body);
+        return;
+      }
+      addToUpdateLog(app, `chart-${monitorId}`, app.clock.now());
+      loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId);
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "loadMonitorTrends", "loading trends");
+    },
+  });
+}
+
+/** Whether any of the seven series holds an element; an answer without `trends` holds none. */
+const hasData = (trends: Json | undefined): boolean =>
+  CHART_NAMES.some((name) => (asList(trends?.[name])?.length ?? 0) > 0);
+
+/**
+ * Handles a trends answer without `error`: without data the overlay is veiled again with "No recent
+ * data available"; otherwise the charts are updated after 500 ms and redrawn after 500 ms more.
+ */
+export function loadMonitorTrendsSuccessHandler(app: App, response: unknown, locationId: number, deviceId: DeviceId): void {
+  loading_initiated(app);
+  const body = asRecord(response);
+  const trends = asRecord(body?.["trends"]);
+  if (!hasData(trends)) {
+    loading_complete(app);
+    const monitorId = formatID(locationId, deviceId);
+    if (monitorId !== null) veilCharts(monitorId, NO_DATA_TEXT);
+    return;
+  }
+  const outdoor = asRecord(body?.["outdoor"]) ?? null;
+  app.clock.after(TREND_STEP_MS, () => {
+    for (const name of CHART_NAMES) updateTrend(app, locationId, deviceId, trends ?? null, outdoor, name);
+    app.clock.after(TREND_STEP_MS, () => flushAllChartsForLocation(app, locationId, deviceId));
+  });
+}
