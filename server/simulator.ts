@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { simulatedDevices } from "./data/profiles";
 import { createReadings } from "./data/readings";
+import type { ReadingRow } from "./data/readings";
 import { readingAt } from "./seed/readings";
 import { DAY, MINUTE, minuteStart } from "./time";
 
@@ -18,10 +19,11 @@ export function fillReadings(db: Database, nowMs: number, historyDays: number): 
   db.transaction(() => {
     for (const { deviceId, profile, climate } of simulatedDevices(db)) {
       const last = readings.lastTakenAt(deviceId);
+      const due: ReadingRow[] = [];
       for (let at = Math.max(earliest, last === null ? earliest : last + MINUTE); at <= end; at += MINUTE) {
-        readings.insert(deviceId, at, readingAt(deviceId, profile, climate, at));
-        written += 1;
+        due.push({ taken_at: at, ...readingAt(deviceId, profile, climate, at) });
       }
+      written += readings.append(deviceId, due);
     }
   })();
   return written;

@@ -8,6 +8,7 @@ export function migrate(db: Database): void {
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.data?.(db);
       // The version is one of our own constants, never input.
       db.pragma(`user_version = ${Math.trunc(migration.version)}`);
     })();

@@ -1,9 +1,13 @@
+import type { Database } from "better-sqlite3";
+import { sumStoredReadings } from "../data/reading-sums";
+
 /**
  * The schema, one entry per version. A database at version n gets every later entry applied in
- * order, each in its own transaction; entries are never edited once released, only added.
+ * order, each in its own transaction: its SQL, then its change to the data if it has one. Entries
+ * are never edited once released, only added.
  * Device id 0 in follows and subscriptions stands for the location average.
  */
-export const MIGRATIONS: readonly { version: number; sql: string }[] = [
+export const MIGRATIONS: readonly { version: number; sql: string; data?: (db: Database) => void }[] = [
   {
     version: 1,
     sql: `
@@ -141,5 +145,26 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
         data BLOB NOT NULL
       );
     `,
+  },
+  {
+    version: 2,
+    // Per device, span (600 or 3600 seconds) and cell start: the count of each quantity's values
+    // and their exact sum as hi + lo, so that averaged trends need not read every minute.
+    sql: `
+      CREATE TABLE reading_sums (
+        device_id INTEGER NOT NULL,
+        span INTEGER NOT NULL,
+        start INTEGER NOT NULL,
+        pm2p5_n INTEGER NOT NULL, pm2p5_hi REAL NOT NULL, pm2p5_lo REAL NOT NULL,
+        tvoc_n INTEGER NOT NULL, tvoc_hi REAL NOT NULL, tvoc_lo REAL NOT NULL,
+        hcho_n INTEGER NOT NULL, hcho_hi REAL NOT NULL, hcho_lo REAL NOT NULL,
+        co2_n INTEGER NOT NULL, co2_hi REAL NOT NULL, co2_lo REAL NOT NULL,
+        co_n INTEGER NOT NULL, co_hi REAL NOT NULL, co_lo REAL NOT NULL,
+        temperature_n INTEGER NOT NULL, temperature_hi REAL NOT NULL, temperature_lo REAL NOT NULL,
+        humidity_n INTEGER NOT NULL, humidity_hi REAL NOT NULL, humidity_lo REAL NOT NULL,
+        PRIMARY KEY (device_id, span, start)
+      ) WITHOUT ROWID;
+    `,
+    data: sumStoredReadings,
   },
 ];

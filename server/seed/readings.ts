@@ -64,36 +64,40 @@ function outdoorTemperature(climate: Climate, seconds: number): number {
   return climate.temperatureMean + 5 * Math.sin((2 * Math.PI * (hour - 9)) / 24) + 3 * (smoothNoise(climate.cityId + 200, 24 * HOUR, seconds) - 0.5);
 }
 
+/** A device's noise of a minute, -0.5 to 0.5; the salt tells the quantities apart. */
+const jitter = (deviceId: number, minute: number, salt: number): number => hashUnit(deviceId, salt, minute) - 0.5;
+
+/** A device's slow wander of a quantity over periods of `period` seconds, 0 to 1. */
+const drift = (deviceId: number, seconds: number, salt: number, period: number): number => smoothNoise(deviceId * 16 + salt, period, seconds);
+
 /** The reading of a monitor at the start of a minute; a pure function of its inputs. */
 export function readingAt(deviceId: number, profile: SensorProfile, climate: Climate, seconds: number): Reading {
   const minute = Math.floor(seconds / MINUTE);
-  const jitter = (salt: number): number => hashUnit(deviceId, salt, minute) - 0.5;
-  const drift = (salt: number, period: number): number => smoothNoise(deviceId * 16 + salt, period, seconds);
   const outsidePm = outdoorPm(climate, seconds);
   const outsideTemperature = outdoorTemperature(climate, seconds);
   const outsideHumidity = climate.humidityMean - 2 * (outsideTemperature - climate.temperatureMean) + 10 * (smoothNoise(climate.cityId + 300, 8 * HOUR, seconds) - 0.5);
 
   if (profile.schedule === "outdoor") {
     return {
-      pm2p5: round(Math.max(0, outsidePm + 3 * jitter(1)), 1),
-      tvoc: round(0.03 + 0.02 * drift(2, 3 * HOUR) + 0.004 * jitter(2), 3),
+      pm2p5: round(Math.max(0, outsidePm + 3 * jitter(deviceId, minute, 1)), 1),
+      tvoc: round(0.03 + 0.02 * drift(deviceId, seconds, 2, 3 * HOUR) + 0.004 * jitter(deviceId, minute, 2), 3),
       hcho: null,
-      co2: Math.round(405 + 20 * drift(3, 4 * HOUR) + 4 * jitter(3)),
-      co: round(0.4 + outsidePm / 120 + 0.05 * jitter(4), 2),
-      temperature: round(outsideTemperature + 0.2 * jitter(5), 1),
-      humidity: round(Math.min(98, Math.max(15, outsideHumidity + jitter(6))), 1),
+      co2: Math.round(405 + 20 * drift(deviceId, seconds, 3, 4 * HOUR) + 4 * jitter(deviceId, minute, 3)),
+      co: round(0.4 + outsidePm / 120 + 0.05 * jitter(deviceId, minute, 4), 2),
+      temperature: round(outsideTemperature + 0.2 * jitter(deviceId, minute, 5), 1),
+      humidity: round(Math.min(98, Math.max(15, outsideHumidity + jitter(deviceId, minute, 6))), 1),
     };
   }
 
   const people = occupancy(profile.schedule, seconds * 1000);
-  const temperature = profile.temperatureBase + 1.2 * Math.sin((2 * Math.PI * (chinaMinuteOfDay(seconds * 1000) / 60 - 10)) / 24) + 0.8 * people + 0.15 * jitter(5);
+  const temperature = profile.temperatureBase + 1.2 * Math.sin((2 * Math.PI * (chinaMinuteOfDay(seconds * 1000) / 60 - 10)) / 24) + 0.8 * people + 0.15 * jitter(deviceId, minute, 5);
   return {
-    pm2p5: round(Math.max(0, outsidePm * profile.pmFilter + profile.pmOffset + 1.5 * jitter(1)), 1),
-    tvoc: round(Math.max(0.01, 0.06 + profile.tvocRise * people + 0.05 * drift(2, 3 * HOUR) + 0.01 * jitter(2)), 3),
-    hcho: profile.hasHcho ? round(0.012 + 0.02 * drift(3, 12 * HOUR) + 0.01 * people + 0.002 * jitter(3), 3) : null,
-    co2: Math.round(420 + profile.co2Rise * people * (0.85 + 0.3 * drift(4, 20 * MINUTE)) + 12 * jitter(4)),
-    co: round(0.3 + 0.4 * drift(5, 4 * HOUR) + 0.03 * jitter(6), 2),
+    pm2p5: round(Math.max(0, outsidePm * profile.pmFilter + profile.pmOffset + 1.5 * jitter(deviceId, minute, 1)), 1),
+    tvoc: round(Math.max(0.01, 0.06 + profile.tvocRise * people + 0.05 * drift(deviceId, seconds, 2, 3 * HOUR) + 0.01 * jitter(deviceId, minute, 2)), 3),
+    hcho: profile.hasHcho ? round(0.012 + 0.02 * drift(deviceId, seconds, 3, 12 * HOUR) + 0.01 * people + 0.002 * jitter(deviceId, minute, 3), 3) : null,
+    co2: Math.round(420 + profile.co2Rise * people * (0.85 + 0.3 * drift(deviceId, seconds, 4, 20 * MINUTE)) + 12 * jitter(deviceId, minute, 4)),
+    co: round(0.3 + 0.4 * drift(deviceId, seconds, 5, 4 * HOUR) + 0.03 * jitter(deviceId, minute, 6), 2),
     temperature: round(temperature, 1),
-    humidity: round(Math.min(80, Math.max(20, 42 + 0.3 * (outsideHumidity - 50) + 6 * people + 0.5 * jitter(7))), 1),
+    humidity: round(Math.min(80, Math.max(20, 42 + 0.3 * (outsideHumidity - 50) + 6 * people + 0.5 * jitter(deviceId, minute, 7))), 1),
   };
 }
