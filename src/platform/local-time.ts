@@ -57,3 +57,28 @@ export function parseLocalWallClock(text: string): number | null {
   if (!validFields(year, month, day, hour, minute, second)) return null;
   return new Date(year, month - 1, day, hour, minute, second).getTime();
 }
+
+/**
+ * A reader like `parseLocalWallClock` for many texts, fastest in time order: it works out the start of a
+ * wall-clock hour of the zone once for a run of texts in that hour and counts minutes and seconds from there.
+ * An hour at or next to a change of the zone's clocks is read text by text.
+ */
+export function localWallClockReader(): (text: string) => number | null {
+  let hour = "";
+  let hourStart: number | null = null;
+  return (text) => {
+    const m = WALL_CLOCK.exec(text);
+    if (!m) return null;
+    const minute = Number(m[5]);
+    const second = Number(m[6]);
+    if (minute > 59 || second > 59) return null;
+    if (hour === "" || !text.startsWith(hour)) {
+      hour = text.slice(0, 13);
+      hourStart = parseLocalWallClock(`${hour}:00:00`);
+      if (hourStart !== null && new Date(hourStart - 3_600_000).getTimezoneOffset() !== new Date(hourStart + 3_599_999).getTimezoneOffset()) {
+        hourStart = null;
+      }
+    }
+    return hourStart === null ? parseLocalWallClock(text) : hourStart + minute * 60_000 + second * 1_000;
+  };
+}

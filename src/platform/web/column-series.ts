@@ -1,5 +1,5 @@
 import type { ChartColumn, ChartValue } from "../charts";
-import { parseLocalWallClock } from "../local-time";
+import { localWallClockReader } from "../local-time";
 
 /** One line to draw: its legend text and its points, x in ms since the epoch, null for a gap. */
 export interface PlotSeries {
@@ -8,10 +8,13 @@ export interface PlotSeries {
   ys: (number | null)[];
 }
 
-/** An x value as the chart reads it: ms since the epoch, or null when it names no time. */
-function readX(value: ChartValue | undefined): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  return typeof value === "string" ? parseLocalWallClock(value) : null;
+/** A reader of x values: ms since the epoch, or null when a value names no time. */
+function xReader(): (value: ChartValue | undefined) => number | null {
+  const readText = localWallClockReader();
+  return (value) => {
+    if (typeof value === "number") return Number.isFinite(value) ? value : null;
+    return typeof value === "string" ? readText(value) : null;
+  };
 }
 
 const readY = (value: ChartValue | undefined): number | null =>
@@ -30,6 +33,7 @@ export function columnSeries(xs: Readonly<Record<string, string>>, columns: read
   };
   const byName = (name: string, n: number): ChartColumn | undefined => columns.filter((c) => c[0] === name)[n];
 
+  const readX = xReader();
   const lines: PlotSeries[] = [];
   for (const column of columns) {
     const [name, ...values] = column;

@@ -1,5 +1,6 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import "./uplot-charts.css";
 import type { Chart, ChartColumn, Charts, ChartSettings } from "../charts";
 import type { PlotSeries } from "./column-series";
 import { columnSeries } from "./column-series";
@@ -7,8 +8,24 @@ import { columnSeries } from "./column-series";
 /** Line colours, taken in turn by the series of a chart. */
 const COLOURS = ["rgb(22, 160, 133)", "rgb(231, 126, 34)", "rgb(52, 152, 219)", "rgb(155, 89, 182)"];
 
+/** Tick texts in a size that lets "Dec 23 12PM" fit under the end of the plot. */
+const AXIS_FONT = "10px system-ui, -apple-system, sans-serif";
+
 /** Headroom above the highest value, so the top line does not run along the plot's edge. */
 const HEADROOM = 1.1;
+
+const spline = uPlot.paths.spline?.();
+const linear = uPlot.paths.linear?.();
+
+/**
+ * Smooth curves through the points; where there are more points than pixels across the plot a curve
+ * cannot be told from straight lines, which uPlot draws one pixel column at a time, far faster.
+ */
+const smoothLine: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
+  const dense = idx1 - idx0 > u.bbox.width;
+  const build = (dense ? linear : spline) ?? spline ?? linear;
+  return build ? build(u, seriesIdx, idx0, idx1) : null;
+};
 
 /** `count` evenly spaced ticks from `min` to `max`, both included. */
 function evenTicks(min: number, max: number, count: number): number[] {
@@ -42,17 +59,19 @@ function options(settings: ChartSettings, lines: readonly PlotSeries[]): uPlot.O
         label: line.name,
         stroke: COLOURS[i % COLOURS.length],
         width: 2,
-        paths: uPlot.paths.spline?.(),
+        paths: smoothLine,
         points,
         spanGaps: false,
       })),
     ],
     axes: [
       {
+        font: AXIS_FONT,
         splits: (_u, _axis, min, max) => evenTicks(min, max, timeAxis.ticks),
         values: (_u, ticks) => ticks.map((t) => timeAxis.format(t)),
       },
       {
+        font: AXIS_FONT,
         splits: (_u, _axis, min, max) => evenTicks(min, max, valueAxis.ticks),
         values: (_u, ticks) => ticks.map((v) => valueAxis.format(v)),
       },
