@@ -1,5 +1,6 @@
 import "./styles/app.css";
 import "./styles/trends.css";
+import "./styles/monitor.css";
 import { createApp } from "./app/create-app";
 import { settings } from "./config";
 import { createBrowserDevice } from "./platform/web/browser-device";

@@ -5,6 +5,7 @@ import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { KeyValueStore } from "../platform/store";
+import type { DeviceListEntry } from "../locations/devices";
 import type { Busy } from "../ui/busy";
 import type { Screens } from "../ui/screens";
 import type {
@@ -75,6 +76,8 @@ export interface App {
   readonly history_stack: string[];
   /** Remembered city and location type of the browse path (owner: locations). */
   readonly browse: { last_city_id: number; last_city_name: string; location_type: string };
+  /** The latest device list of every location asked for (owner: locations). */
+  readonly device_array: DeviceListEntry[];
   /** Chart registry (owner: trends). */
   readonly chart_array: ChartEntry[];
   /** Pictures waiting for the media cache: (address, target id) (owner: image cache). */

@@ -7,8 +7,10 @@ import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { unfollowLocation } from "../following/unfollow";
 import { navbarLocationsButtonClick } from "../locations/city-tab";
 import { getLocationType } from "../monitor/location-type";
-import { loadMonitorPage, removeMonitorPage } from "../monitor/pages";
 import type { Charts } from "../platform/charts";
+import { fetchLocationDevices } from "../locations/devices";
+import { getMonitorStatus, loadMonitorPage, monitorPageExists } from "../monitor/loading";
+import { removeMonitorPage } from "../monitor/pages";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
@@ -70,6 +72,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     update_log: [],
     history_stack: [],
     browse: { last_city_id: -1, last_city_name: "", location_type: "indoor" },
+    device_array: [],
     chart_array: [],
     cache_array: [],
     dashboard: {
@@ -80,9 +83,11 @@ export function createApp(platform: Platform, settings: Settings): App {
       updateMonitorWidgetSkin: (loc, dev, logo, theme) => updateMonitorWidgetSkin(app, loc, dev, logo, theme),
     },
     monitor: {
-      loadMonitorPage: (loc, dev) => loadMonitorPage(app, loc, dev),
+      loadMonitorPage: (loc, dev, force) => loadMonitorPage(app, loc, dev, force),
       removeMonitorPage: (monitorId) => removeMonitorPage(app, monitorId),
       getLocationType: (loc, dev) => getLocationType(loc, dev),
+      monitorPageExists: (loc, dev) => monitorPageExists(app, loc, dev),
+      getMonitorStatus: (loc, dev) => getMonitorStatus(app, loc, dev),
     },
     trends: {
       destroyChart: (loc, dev, chartId) => destroyChart(app, loc, dev, chartId),
@@ -95,6 +100,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     },
     locations: {
       navbarLocationsButtonClick: () => navbarLocationsButtonClick(app),
+      fetchLocationDevices: (loc, name, open) => fetchLocationDevices(app, loc, name, open),
     },
     account: {
       logout: () => logout(app),

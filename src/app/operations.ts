@@ -13,7 +13,11 @@ export interface DashboardOperations {
 }
 
 export interface MonitorOperations {
-  loadMonitorPage(locationId: number, deviceId: DeviceId): void;
+  /** Opens a monitor's page; `forceRefresh` fetches it and its pictures again whatever the refresh log says. */
+  loadMonitorPage(locationId: number, deviceId: DeviceId, forceRefresh?: boolean): void;
+  monitorPageExists(locationId: number, deviceId: DeviceId): boolean;
+  /** The monitor status the page settled at its last update (0 locked, 1 open, 2 after hours), or null without a page. */
+  getMonitorStatus(locationId: number, deviceId: DeviceId): number | null;
   /** Removes the monitor page with that monitor id, and whatever it owns, if it exists. */
   removeMonitorPage(monitorId: string): void;
   /** The location type the monitor page recorded when it was built, or null when there is no page. */
@@ -36,6 +40,8 @@ export interface FollowingOperations {
 
 export interface LocationOperations {
   navbarLocationsButtonClick(): void;
+  /** Requests a location's device list; with `open` a monitor page opens afterwards. */
+  fetchLocationDevices(locationId: number, locationName: string | null, open: boolean): void;
 }
 
 export interface AccountOperations {

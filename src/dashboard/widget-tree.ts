@@ -1,3 +1,5 @@
+import { element } from "../ui/dom";
+
 /**
  * The dashboard tree: city groups in the order their first widget came, each with its header,
  * its outdoor area and its indoor area of location groups. Everything is found by its id:
@@ -5,12 +7,6 @@
  */
 export const WIDGET_CONTAINER_ID = "dashboard-widgets";
 
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 export const cityGroupId = (cityId: number): string => `city-${cityId}`;
 export const locationGroupId = (locationId: number | string): string => `location-${locationId}`;

@@ -9,7 +9,9 @@ import {
   btoText, getPM25Rating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText,
 } from "./ratings";
 import { dashboardActionsheet } from "./widget-menu";
-import { cityGroup, element, locationGroup, widgetId } from "./widget-tree";
+import { element } from "../ui/dom";
+import { missingThemeAddress, sameAddress } from "../shell/picture-addresses";
+import { cityGroup, locationGroup, widgetId } from "./widget-tree";
 
 /** What an update writes into a widget; an absent (undefined) value is one the reading lacks. */
 export interface WidgetInfo {
@@ -146,20 +148,6 @@ export function updateMonitorWidgetInfo(app: App, locationId: number, deviceId: 
 
   setText(column("bto")?.querySelector(".w-value"), btoText(info.bto));
   setText(part(".w-time"), getTimeSince(app, info.readingTime) ?? "");
-}
-
-/** The placeholder address of a missing theme picture. */
-export function missingThemeAddress(app: App): string {
-  return `${app.settings.picture_host || app.settings.base_url}/themes/original/missing.png`;
-}
-
-/** Whether two picture addresses name the same resource, relative ones read against the page. */
-function sameAddress(a: string, b: string): boolean {
-  try {
-    return new URL(a, document.baseURI).href === new URL(b, document.baseURI).href;
-  } catch {
-    return a === b;
-  }
 }
 
 /** Gives an existing widget its theme picture as background; the logo has no place on a widget. */

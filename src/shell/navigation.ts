@@ -3,7 +3,7 @@ import type { PopupHandle } from "../ui/dialog";
 import { openPopup } from "../ui/dialog";
 import { onTap } from "../ui/gestures";
 import type { Transition } from "../ui/screens";
-import { addTouchEndCustom, addTouchStartCustom } from "./touch-feedback";
+import { addTransparentButtonResponse } from "./touch-feedback";
 
 /** Whether two screen ids are monitor pages of the same location (monitor-24-61, monitor-24). */
 function sameLocationPages(a: string, b: string): boolean {
@@ -37,8 +37,7 @@ export function goBack(app: App): void {
 /** Makes an element a back control: a tap steps back, and it darkens while touched. */
 export function addBackButtonTap(app: App, el: HTMLElement): void {
   onTap(el, () => goBack(app));
-  addTouchStartCustom(el, "rgba(0,0,0,0.2)");
-  addTouchEndCustom(el, "transparent");
+  addTransparentButtonResponse(el);
 }
 
 interface BackButtonState {

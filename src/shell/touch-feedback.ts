@@ -48,3 +48,9 @@ export function addTouchEndCustom(el: HTMLElement, colour: string): void {
     el.style.backgroundColor = colour;
   });
 }
+
+/** Touch feedback of transparent buttons: black at 20 % while touched, transparent after. */
+export function addTransparentButtonResponse(button: HTMLElement): void {
+  addTouchStartCustom(button, "rgba(0,0,0,0.2)");
+  addTouchEndCustom(button, "transparent");
+}

@@ -1,0 +1,67 @@
+import type { App } from "../app/app";
+import type { DeviceId } from "../app/operations";
+import { loading_complete, loading_initiated } from "../shell/feedback";
+import { asId, asList, asRecord } from "../shell/guards";
+import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { sort_by, trimPrimer } from "../shell/text";
+
+/** One location's device list, as the service sent it (or sorted by label after an opening request). */
+export interface DeviceListEntry {
+  location_id: number | string;
+  devices: unknown[];
+}
+
+const sameLocation = (a: number | string, b: number | string): boolean => String(a) === String(b);
+
+/** Stores a location's device list: replaces the list of a known location, or appends a new pair. */
+export function updateDeviceArray(app: App, locationId: number | string, devices: unknown[]): void {
+  const entry = app.device_array.find((e) => sameLocation(e.location_id, locationId));
+  if (entry) entry.devices = devices;
+  else app.device_array.push({ location_id: locationId, devices });
+}
+
+/** The stored device list of a location, or null before any request for it. */
+export function getDeviceArray(app: App, locationId: number | string): unknown[] | null {
+  return app.device_array.find((e) => sameLocation(e.location_id, locationId))?.devices ?? null;
+}
+
+/** The monitor status the monitor's page settled at its last update, or null without a page. */
+export function getDeviceStatus(app: App, locationId: number, deviceId: DeviceId): number | null {
+  return app.monitor.getMonitorStatus(locationId, deviceId);
+}
+
+/**
+ * Requests a location's device list. With `open` the mask shows and a monitor page opens afterwards:
+ * the single device's page, or the location average; without it the device table is refreshed quietly.
+ */
+export function fetchLocationDevices(app: App, locationId: number, locationName: string | null, open: boolean): void {
+  if (open) loading_initiated(app);
+  sendRequest(app, "locationDevices", { location_id: locationId }, {
+    success: (body) => {
+      if (isErrorBody("locationDevices", body)) {
+        loading_complete(app);
+        successErrorHandler(app, body);
+        return;
+      }
+      const devices = asList(body) ?? [];
+      if (!open) {
+        updateDeviceArray(app, locationId, devices);
+        return;
+      }
+      const sorted = [...devices].sort(sort_by("label", true, trimPrimer));
+      updateDeviceArray(app, locationId, sorted);
+      fetchLocationDevicesSuccessHandler(app, sorted, locationId, locationName);
+      loading_complete(app);
+    },
+    failure: (failure) => {
+      if (open) loading_complete(app);
+      genericErrorHandler(app, failure, "fetchLocationDevices", "loading devices");
+    },
+  });
+}
+
+/** Opens the page for a location: its one device, or the location average for none or several. */
+export function fetchLocationDevicesSuccessHandler(app: App, devices: unknown[], locationId: number, _locationName: string | null): void {
+  const only = devices.length === 1 ? asId(asRecord(devices[0])?.["id"]) : undefined;
+  app.monitor.loadMonitorPage(locationId, only ?? null);
+}

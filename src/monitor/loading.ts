@@ -1,0 +1,88 @@
+import type { App } from "../app/app";
+import { logoAreaId, monitorPageId } from "../app/monitor-ids";
+import type { DeviceId } from "../app/operations";
+import { missingLogoAddress, missingThemeAddress, sameAddress } from "../shell/picture-addresses";
+import { loading_complete, loading_initiated } from "../shell/feedback";
+import { loadContent } from "../shell/navigation";
+import { addToUpdateLog, updateDue } from "../shell/refresh-log";
+import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { formatID } from "../shell/settings-store";
+import { showImage } from "../settings/set-image";
+import { CHART_NAMES } from "../trends/chart-names";
+import { createMonitorPage } from "./page-layout";
+import { readMonitorRecord } from "./record";
+import { updateMonitorPage } from "./update";
+
+/** Outdoor pages get a picture of their city; the rest of the outdoor monitors the sky. */
+const OUTDOOR_BACKGROUNDS: Record<string, string> = { "102-75": "images/shanghai.jpg", "99-76": "images/beijing.jpg" };
+
+export function monitorPageExists(app: App, locationId: number, deviceId: DeviceId): boolean {
+  const monitorId = formatID(locationId, deviceId);
+  return monitorId !== null && app.screens.has(monitorPageId(monitorId));
+}
+
+/** The status the page settled at its last update, or null without a page. */
+export function getMonitorStatus(app: App, locationId: number, deviceId: DeviceId): number | null {
+  const monitorId = formatID(locationId, deviceId);
+  const status = monitorId === null ? undefined : app.screens.get(monitorPageId(monitorId))?.dataset["monitorStatus"];
+  return status === undefined || status === "" || !Number.isFinite(Number(status)) ? null : Number(status);
+}
+
+/** Opens a monitor's page: fetched again when due or forced, otherwise shown as it is. */
+export function loadMonitorPage(app: App, locationId: number, deviceId: DeviceId, forceRefresh = false): void {
+  const monitorId = formatID(locationId, deviceId);
+  if (monitorId === null) return;
+  if (forceRefresh || updateDue(app, `monitor-${monitorId}`)) loadMonitorData(app, locationId, deviceId, true, forceRefresh);
+  else loadContent(app, monitorPageId(monitorId), false, false, "slide");
+}
+
+/** Fetches the monitor page record, then builds, fills and (with `open`) shows the page. */
+export function loadMonitorData(app: App, locationId: number, deviceId: DeviceId, open: boolean, forceRefresh: boolean): void {
+  loading_initiated(app);
+  sendRequest(app, "locationShow", { location_id: locationId, device_id: deviceId }, {
+    success: (body) => {
+      if (isErrorBody("locationShow", body)) {
+        loading_complete(app);
+        successErrorHandler(app, body);
+        return;
+      }
+      addToUpdateLog(app, `monitor-${formatID(locationId, deviceId) ?? ""}`, app.clock.now());
+      app.locations.fetchLocationDevices(locationId, null, false);
+      loadMonitorDataSuccessHandler(app, body, open, forceRefresh, { locationId, deviceId });
+      loading_complete(app);
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "loadMonitorData", "loading monitor page");
+    },
+  });
+}
+
+/** Builds the page once (with its charts and outdoor background), fills it, applies its pictures and shows it. */
+export function loadMonitorDataSuccessHandler(
+  app: App, data: unknown, open: boolean, forceRefresh: boolean, requested: { locationId: number; deviceId: DeviceId },
+): void {
+  loading_initiated(app);
+  const record = readMonitorRecord(data, requested);
+  const { locationId, deviceId, type } = record;
+  const monitorId = formatID(locationId, deviceId);
+  if (monitorId === null) return;
+  if (!monitorPageExists(app, locationId, deviceId)) {
+    const page = createMonitorPage(app, locationId, deviceId, type);
+    for (const chart of CHART_NAMES) app.trends.createTrend(locationId, deviceId, chart);
+    if (page && type === "outdoor") showImage(page, OUTDOOR_BACKGROUNDS[monitorId] ?? "images/clouds.jpg");
+  }
+  updateMonitorPage(app, record);
+  updateMonitorPageSkin(app, locationId, deviceId, record.logo, record.theme, forceRefresh);
+  if (open) loadContent(app, monitorPageId(monitorId), false, false, "slide");
+  loading_complete(app);
+}
+
+/** Applies the location's theme as the page background and its logo to the logo area. */
+export function updateMonitorPageSkin(app: App, locationId: number, deviceId: DeviceId, logo: string | null, theme: string | null, forceRefresh: boolean): void {
+  const monitorId = formatID(locationId, deviceId);
+  const page = monitorId === null ? null : app.screens.get(monitorPageId(monitorId));
+  if (!page || monitorId === null) return;
+  if (theme !== null && !sameAddress(theme, missingThemeAddress(app))) app.images.cacheHandler(theme.split("?")[0] ?? theme, page, forceRefresh);
+  if (logo !== null && !sameAddress(logo, missingLogoAddress(app))) app.images.cacheHandler(logo.split("?")[0] ?? logo, logoAreaId(monitorId), forceRefresh);
+}
