@@ -43,9 +43,9 @@ describe("users/dashboard", () => {
     expect(outdoor?.latest_reading?.bto).toBeNull();
   });
 
-  it("gives a locked monitor without its readings", async () => {
+  it("gives a locked monitor with its reading time and the locked mark in place of its values", async () => {
     const locked = ((await get(app, "/v1/users/dashboard", { auth_token: await signIn(app) })).json() as Entry[]).at(-1);
-    expect(locked).toMatchObject({ id: 41, latest_reading: null, follow_device: { id: 80, status: 0 } });
+    expect(locked).toMatchObject({ id: 41, latest_reading: WITHHELD, follow_device: { id: 80, status: 0 } });
   });
 
   it.each([["missing", undefined], ["unknown", "A".repeat(43)], ["malformed", "' OR 1=1 --"]])("refuses a %s token in the body, code 401", async (_case, token) => {
@@ -54,6 +54,12 @@ describe("users/dashboard", () => {
     expect(answer.json()).toEqual({ error: expect.any(String), code: 401 });
   });
 });
+
+/** A locked clinic monitor's reading as the service gives it to someone who has not unlocked it. */
+const WITHHELD = {
+  pm2p5: -3, tvoc: -3, hcho: -3, co2: -3, co: -3, temperature: null, humidity: null, bto: null,
+  reading_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+};
 
 describe("users/anonymous_dashboard", () => {
   it("answers the listed monitors in list order, twice when listed twice", async () => {
@@ -64,7 +70,7 @@ describe("users/anonymous_dashboard", () => {
 
   it("leaves out monitors that do not exist and hides locked readings", async () => {
     expect(await anonymous("[[9999],[24,999],[33,61]]")).toEqual([]);
-    expect((await anonymous("[[41,80],[41]]")).map((e) => e.latest_reading)).toEqual([null, null]);
+    expect((await anonymous("[[41,80],[41]]")).map((e) => e.latest_reading)).toEqual([WITHHELD, WITHHELD]);
   });
 
   it("gives BTO Inf for a monitor whose PM2.5 is 0", async () => {

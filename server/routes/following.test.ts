@@ -52,17 +52,18 @@ describe("locations/unlock", () => {
 
   it("grants the readings of a locked monitor to the user who gives its password, and to nobody else", async () => {
     const token = await register(app, "unlocker@example.cn");
-    expect(await page({ auth_token: token, location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: null, follow_device: { status: 0 } });
+    expect(await page({ auth_token: token, location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: { pm2p5: -3, temperature: null, bto: null }, follow_device: { status: 0 } });
 
     const wrong = await post(app, "/v1/locations/unlock", { auth_token: token, location_id: "41", device_id: "80", password: "guess" });
     expect(wrong.json()).toEqual({ error: "Incorrect monitor password.", code: 422 });
     const right = await post(app, "/v1/locations/unlock", { auth_token: token, location_id: "41", device_id: "80", password: "clinic-air" });
     expect(right.json()).toEqual({ status: "success", unlocked: [80] });
 
-    expect(await page({ auth_token: token, location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: expect.any(Object), follow_device: { status: 1 } });
+    expect(await page({ auth_token: token, location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: { pm2p5: expect.any(Number), temperature: expect.any(Number) }, follow_device: { status: 1 } });
+    expect((await page({ auth_token: token, location_id: "41", device_id: "80" })).latest_reading).not.toMatchObject({ pm2p5: -3 });
     expect((await page({ auth_token: token, location_id: "41" })).devices).toEqual([expect.objectContaining({ id: 80, status: 1 }), expect.objectContaining({ id: 81, status: 0 })]);
-    expect(await page({ location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: null });
-    expect(await page({ auth_token: await signIn(app), location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: null });
+    expect(await page({ location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: { pm2p5: -3, temperature: null } });
+    expect(await page({ auth_token: await signIn(app), location_id: "41", device_id: "80" })).toMatchObject({ latest_reading: { pm2p5: -3, temperature: null } });
   });
 
   it("unlocks every locked device of a location average with that password", async () => {

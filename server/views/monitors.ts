@@ -4,7 +4,7 @@ import { deviceStatus, locationStatus } from "./access";
 import type { Status } from "./access";
 import type { Lens } from "./lens";
 import { pictureUrl } from "./lens";
-import { latestReading, outdoorReading, readingRecord } from "./readings";
+import { latestReading, outdoorReading, readingRecord, withheldReading } from "./readings";
 import type { ReadingRecord } from "./readings";
 
 export interface DeviceRecord {
@@ -108,7 +108,7 @@ export function dashboardEntry(lens: Lens, monitor: Monitor): DashboardEntry {
     devices_count: devices.length,
     logo: pictureUrl(lens, location.logo),
     theme: pictureUrl(lens, location.theme),
-    latest_reading: latest ? readingRecord(latest, outdoorPm) : null,
+    latest_reading: latest ? readingRecord(latest, outdoorPm) : withheldReading(lens, devices, device) ?? null,
     latest_outdoor_reading: outdoor ? readingRecord(outdoor, null) : null,
     follow_device: device ? deviceRecord(lens, location, device) : null,
   };

@@ -60,6 +60,28 @@ export function latestReading(lens: Lens, devices: readonly DeviceRow[], device:
   return device === null ? mean(rows) : rows[0];
 }
 
+/** What the service writes for a measured value the viewer may not read; the app rates it as locked. */
+const LOCKED_MARK = -3;
+
+/** The quantities a locked monitor answers with the locked mark; the others it leaves out. */
+const MARKED: readonly Quantity[] = ["pm2p5", "tvoc", "hcho", "co2", "co"];
+
+/**
+ * The latest reading of a monitor locked to the viewer (a device they may not read, or a location
+ * average with none they may): its time, the locked mark for each air-quality value it measured,
+ * and nothing else. Undefined when the monitor is readable or has no reading.
+ */
+export function withheldReading(lens: Lens, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRecord | undefined {
+  const chosen = device === null ? devices : [device];
+  if (chosen.some((d) => canRead(d, lens.viewer))) return undefined;
+  const at = toSeconds(lens.nowMs);
+  const rows = chosen.map((d) => lens.ctx.readings.latest(d.id, at)).filter((row): row is ReadingRow => row !== undefined);
+  if (rows.length === 0) return undefined;
+  const measured = (q: Quantity): boolean => rows.some((row) => row[q] !== null);
+  const values = Object.fromEntries(QUANTITIES.map((q) => [q, MARKED.includes(q) && measured(q) ? LOCKED_MARK : null])) as Values;
+  return { ...values, bto: null, reading_time: wallClock(Math.max(...rows.map((row) => row.taken_at))) };
+}
+
 /** The latest reading of the city's outdoor monitor. */
 export function outdoorReading(lens: Lens, city: CityRow): ReadingRow | undefined {
   return city.outdoor_device_id === null ? undefined : lens.ctx.readings.latest(city.outdoor_device_id, toSeconds(lens.nowMs));

@@ -11,6 +11,20 @@ const COLOURS = ["rgb(22, 160, 133)", "rgb(231, 126, 34)", "rgb(52, 152, 219)", 
 /** Tick texts in a size that lets "Dec 23 12PM" fit under the end of the plot. */
 const AXIS_FONT = "10px system-ui, -apple-system, sans-serif";
 
+/** The height in px of the legend row under the plot (see uplot-charts.css); the plot takes the rest of the chart's height. */
+const LEGEND_PX = 24;
+
+/** One of the widest tick texts of the time axis, centred on the plot's right end. */
+const WIDE_TIME_TICK = "Sep 28 12PM";
+
+/** Right padding that keeps at least the asked space and lets the last time tick's text end inside the chart. */
+function rightPadding(asked: number): number {
+  const context = document.createElement("canvas").getContext("2d");
+  if (!context) return asked;
+  context.font = AXIS_FONT;
+  return Math.max(asked, Math.ceil(context.measureText(WIDE_TIME_TICK).width / 2) + 2);
+}
+
 /** Headroom above the highest value, so the top line does not run along the plot's edge. */
 const HEADROOM = 1.1;
 
@@ -44,9 +58,9 @@ function options(settings: ChartSettings, lines: readonly PlotSeries[]): uPlot.O
   const points = settings.pointRadius > 0 ? { show: true, size: settings.pointRadius * 2 } : { show: false };
   return {
     width: settings.width,
-    height: settings.height,
+    height: settings.legend ? Math.max(0, settings.height - LEGEND_PX) : settings.height,
     ms: 1,
-    padding: [padding.top, padding.right, 0, padding.left],
+    padding: [padding.top, rightPadding(padding.right), 0, padding.left],
     legend: { show: settings.legend, live: false },
     cursor: { show: false },
     scales: {
