@@ -297,4 +297,18 @@ describe("the device table", () => {
     expect(t.app.device_array.map((e) => e.location_id)).toEqual([24]);
     expect(t.http.sentTo("/v1/locations/devices")).toHaveLength(2);
   });
+
+  it("survives any device list, quiet or opening", async () => {
+    const t = await setup({ device: null, devices: [] });
+    const device = fc.record({ id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)), label: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] });
+    await fc.assert(fc.asyncProperty(fc.oneof(fc.jsonValue(), fc.array(device)), fc.boolean(), async (body, opening) => {
+      t.http.reply("/v1/locations/devices", ok(body));
+      t.app.locations.fetchLocationDevices(24, "Tower A", opening);
+      await settle();
+      await settle();
+      expect(t.app.busy.shown).toBe(false);
+      expect(t.app.device_array.filter((e) => e.location_id === 24).length).toBeLessThanOrEqual(1);
+      closeDialogs();
+    }), { numRuns: 60 });
+  });
 });
