@@ -9,7 +9,7 @@ import type { DeviceListEntry } from "../locations/devices";
 import type { Busy } from "../ui/busy";
 import type { Screens } from "../ui/screens";
 import type {
-  AccountOperations, DashboardOperations, FollowingOperations, ImageOperations, LanguageOperations,
+  AccountOperations, DashboardOperations, FollowingOperations, ImageOperations, LanguageOperations, NotificationOperations,
   LocationOperations, MonitorOperations, TrendOperations,
 } from "./operations";
 
@@ -91,4 +91,5 @@ export interface App {
   account: AccountOperations;
   images: ImageOperations;
   language: LanguageOperations;
+  notifications: NotificationOperations;
 }

@@ -4,11 +4,13 @@ import { settingsLoginLogoutActionHandler } from "../account/session-entry";
 import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/loading";
 import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
+import { followLocation } from "../following/follow";
 import { unfollowLocation } from "../following/unfollow";
+import { requestMonitorUnlock } from "../following/unlock";
 import { navbarLocationsButtonClick } from "../locations/city-tab";
 import { getLocationType } from "../monitor/location-type";
 import type { Charts } from "../platform/charts";
-import { fetchLocationDevices } from "../locations/devices";
+import { fetchLocationDevices, getDeviceArray, getDeviceStatus } from "../locations/devices";
 import { getMonitorStatus, loadMonitorPage, monitorPageExists } from "../monitor/loading";
 import { removeMonitorPage } from "../monitor/pages";
 import type { Clock } from "../platform/clock";
@@ -96,11 +98,15 @@ export function createApp(platform: Platform, settings: Settings): App {
       chartPopup: (loc, dev) => chartPopup(app, loc, dev),
     },
     following: {
+      followLocation: (loc, dev) => followLocation(app, loc, dev),
       unfollowLocation: (loc, dev) => unfollowLocation(app, loc, dev),
+      requestMonitorUnlock: (loc, dev, password) => requestMonitorUnlock(app, loc, dev, password),
     },
     locations: {
       navbarLocationsButtonClick: () => navbarLocationsButtonClick(app),
       fetchLocationDevices: (loc, name, open) => fetchLocationDevices(app, loc, name, open),
+      getDeviceArray: (loc) => getDeviceArray(app, loc),
+      getDeviceStatus: (loc, dev) => getDeviceStatus(app, loc, dev),
     },
     account: {
       logout: () => logout(app),
@@ -114,6 +120,9 @@ export function createApp(platform: Platform, settings: Settings): App {
     language: {
       languagePopup: () => languagePopup(app),
       setLanguage: () => setLanguage(app),
+    },
+    notifications: {
+      notificationPopup: () => undefined,
     },
   };
   return app;

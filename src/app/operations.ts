@@ -35,13 +35,20 @@ export interface TrendOperations {
 }
 
 export interface FollowingOperations {
+  followLocation(locationId: number, deviceId: DeviceId): void;
   unfollowLocation(locationId: number, deviceId: DeviceId): void;
+  /** Asks the service to unlock the monitor with the password as typed. */
+  requestMonitorUnlock(locationId: number, deviceId: DeviceId, password: string): void;
 }
 
 export interface LocationOperations {
   navbarLocationsButtonClick(): void;
   /** Requests a location's device list; with `open` a monitor page opens afterwards. */
   fetchLocationDevices(locationId: number, locationName: string | null, open: boolean): void;
+  /** The location's device list as last received, or null before any. */
+  getDeviceArray(locationId: number): unknown[] | null;
+  /** The status the monitor's page settled at its last update, or null without a page. */
+  getDeviceStatus(locationId: number, deviceId: DeviceId): number | null;
 }
 
 export interface AccountOperations {
@@ -60,4 +67,9 @@ export interface ImageOperations {
 export interface LanguageOperations {
   languagePopup(): void;
   setLanguage(): void;
+}
+
+export interface NotificationOperations {
+  /** Opens the alert settings popup of the monitor. */
+  notificationPopup(locationId: number, deviceId: DeviceId): void;
 }

@@ -53,7 +53,7 @@ describe("dashboard answers", () => {
     const { app } = await makeTestApp({ store: { cache_client_locale: "0", auth_token: "tok" }, answers: { "/v1/users/dashboard": ok(entries) } });
     expect(document.querySelectorAll(".widget")).toHaveLength(400);
     expect(app.store.get("current_dashboard_locations")?.split("|")).toHaveLength(400);
-  }, 30_000);
+  });
 });
 
 describe("error handlers", () => {

@@ -3,6 +3,7 @@ import { monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { formatID } from "../shell/settings-store";
 import { label } from "../settings/labels";
+import { onTap } from "../ui/gestures";
 
 /**
  * The top area of a monitor page fills the screen above the reading block; with the follow
@@ -23,7 +24,7 @@ function setTopArea(app: App, monitorPage: HTMLElement, footerShown: boolean): v
   if (top) top.style.height = `${topAreaHeight(app, footerShown)}px`;
 }
 
-/** Offers "Add Location to Dashboard" under the page, making the footer once. */
+/** Offers "Add Location to Dashboard" under the page, making the footer once; its tap follows the monitor. */
 export function showFollowFooter(app: App, locationId: number, deviceId: DeviceId): void {
   const monitorPage = page(app, locationId, deviceId);
   if (!monitorPage) return;
@@ -39,6 +40,7 @@ export function showFollowFooter(app: App, locationId: number, deviceId: DeviceI
     plus.setAttribute("aria-hidden", "true");
     plus.textContent = "+";
     button.append(plus, label(app, "p_follow_label"));
+    onTap(button, () => app.following.followLocation(locationId, deviceId));
     footer.append(button);
     monitorPage.append(footer);
   }

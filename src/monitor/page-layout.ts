@@ -11,6 +11,8 @@ import { label } from "../settings/labels";
 import { showImage } from "../settings/set-image";
 import { CHART_NAMES } from "../trends/chart-names";
 import { onDoubleTap, onTap } from "../ui/gestures";
+import { dataSourcePopup } from "./data-source-popup";
+import { monitorActionsheet } from "./menu";
 import { pageState } from "./page-state";
 
 /** The chart selector's buttons by chart name: a label pair, or a fixed text. */
@@ -99,6 +101,7 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   menu.setAttribute("aria-label", "Menu");
   menu.append(picture("images/menu-black.png"));
   addTransparentButtonResponse(menu);
+  onTap(menu, () => monitorActionsheet(app, locationId, deviceId));
   header.append(back, title, menu);
 
   // Top area: the data source bar and the location's logo, over the background.
@@ -106,6 +109,7 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   top.style.height = `${topAreaHeight(app, false)}px`;
   const source = button("data-source");
   source.append(element("span", "data-source-title"), element("span", "data-source-label", "Data Source"), picture("images/down-teal.png"));
+  onTap(source, () => dataSourcePopup(app, locationId, deviceId));
   const logo = element("div", "monitor-logo");
   logo.id = logoAreaId(monitorId);
   top.append(source, logo);
