@@ -9,6 +9,7 @@ import { FakeHttp } from "../src/platform/fake/fake-http";
 import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
+import { FakeOpener } from "../src/platform/fake/fake-opener";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
 import { MemoryStore } from "../src/platform/fake/memory-store";
@@ -26,6 +27,8 @@ export interface TestAppOptions {
   now?: number;
   settings?: Partial<Settings>;
   platformName?: string;
+  /** The platform's text naming the system and processor. */
+  cpuText?: string;
   /** Stop before start-up so a test can drive it itself. */
   noStart?: boolean;
   /** The cache files, to start again over those of an earlier app; `new FakeFiles(null)` offers no cache directory. */
@@ -42,6 +45,7 @@ export interface TestApp {
   files: FakeFiles;
   media: FakeMediaCache;
   charts: FakeCharts;
+  opener: FakeOpener;
 }
 
 /** Lets every answer that is not held come in and be handled. */
@@ -59,12 +63,13 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   for (const [path, answer] of Object.entries(options.answers ?? {})) http.reply(path, answer);
   const store = new MemoryStore(options.store);
   const clock = new FakeClock(options.now);
-  const device = new FakeDevice(options.platformName);
+  const device = new FakeDevice(options.platformName, undefined, undefined, options.cpuText);
   const files = options.files ?? new FakeFiles();
   const media = options.media ?? new FakeMediaCache();
   const charts = new FakeCharts();
+  const opener = new FakeOpener();
   const settings = { ...readSettings({}), ...options.settings };
-  const platform = { http, store, clock, device, files, media, charts };
+  const platform = { http, store, clock, device, files, media, charts, opener };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -74,7 +79,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     await settle();
   }
   if (!started) throw new Error("start-up did not finish");
-  return { app: started, http, store, clock, device, files, media, charts };
+  return { app: started, http, store, clock, device, files, media, charts, opener };
 }
 
 /** The open dialogs, newest last. */

@@ -2,6 +2,7 @@ import type { Settings } from "../config";
 import type { Chart, Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
+import type { FileOpener } from "../platform/opener";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { KeyValueStore } from "../platform/store";
@@ -44,6 +45,8 @@ export interface App {
   readonly files: Files;
   readonly media: MediaCache;
   readonly charts: Charts;
+  /** Fetches a file by its address and opens it with the system's handler (the update package). */
+  readonly opener: FileOpener;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;

@@ -17,6 +17,7 @@ import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
+import type { FileOpener } from "../platform/opener";
 import type { KeyValueStore } from "../platform/store";
 import { clearCache } from "../settings/clear-cache";
 import { cacheHandler } from "../settings/image-cache";
@@ -36,6 +37,7 @@ export interface Platform {
   files: Files;
   media: MediaCache;
   charts: Charts;
+  opener: FileOpener;
 }
 
 export const APP_VERSION = "1.2.6";

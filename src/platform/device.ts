@@ -7,6 +7,8 @@ export interface Device {
   platformName(): string;
   /** The operating system version text. */
   osVersion(): string;
+  /** The platform's text naming the system and processor, for example "Linux armv8l" or "Linux x86_64"; may be empty. */
+  cpuText(): string;
   /** A unique id of this installation, stable across restarts. */
   uuid(): string;
   /** Runs `ready` once the platform is ready for the app (device-ready). */

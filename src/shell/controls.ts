@@ -34,6 +34,7 @@ export function bindScreenControls(app: App): void {
   tap("settings-about-entry", () => loadContent(app, "about", false, false, "slide"));
   tap("settings-feedback-entry", () => loadContent(app, "feedback", false, false, "slide"));
   tap("settings-language-entry", () => app.language.languagePopup());
+  tap("settings-clear-cache-entry", () => app.images.clearCache());
   tap("login-create-account", () => loadContent(app, "register", false, false, "fade"));
   tap("settings-login-entry", () => app.account.settingsLoginLogoutActionHandler());
   byId("language-select")?.addEventListener("change", () => app.language.setLanguage());

@@ -5,6 +5,7 @@ import { chooseCacheMode } from "../settings/cache-mode";
 import { initializeLanguage, storedLanguage } from "../settings/language";
 import { bindMediaCacheEvents } from "../settings/media-cache-mode";
 import { showImage } from "../settings/set-image";
+import { checkVersion } from "../settings/version-check";
 import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
 import { initializeComponents } from "./measure";
 import { addBackButtonHandler, loadContent } from "./navigation";
@@ -55,6 +56,7 @@ export function appLoaded(app: App): void {
   const dashboard = document.getElementById("dashboard");
   if (dashboard) showImage(dashboard, "images/citybackground.jpg");
   chooseCacheMode(app);
+  checkVersion(app);
   loadContent(app, "dashboard", true, false, "fade");
   initializeComponents(app);
   const contact = document.querySelector<HTMLInputElement | HTMLTextAreaElement>("#feedback-contact");

@@ -14,11 +14,13 @@ export class FakeDevice implements Device {
     private readonly platform = "browser",
     private readonly version = "14",
     private readonly id = "fake-uuid-0001",
+    private readonly cpu = "",
   ) {}
 
   platformName(): string { return this.platform; }
   osVersion(): string { return this.version; }
   uuid(): string { return this.id; }
+  cpuText(): string { return this.cpu; }
   whenReady(ready: () => void): void { ready(); }
   hideSplash(): void { this.calls.push("hideSplash"); }
   hideStatusBar(): void { this.calls.push("hideStatusBar"); }

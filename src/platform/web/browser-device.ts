@@ -36,6 +36,7 @@ export function createBrowserDevice(store: KeyValueStore): Device {
   return {
     platformName: () => "browser",
     osVersion: () => osVersionFrom(navigator.userAgent),
+    cpuText: () => navigator.platform,
     uuid() {
       const stored = store.get(DEVICE_UUID_KEY);
       if (stored) return stored;
