@@ -39,4 +39,18 @@ describe("the sign-in entry of the settings", () => {
     expect([entryText(), profileHidden()]).toEqual(["登录", true]);
     expect(app.screens.current()).toBe("dashboard");
   });
+
+  it("cancelling the sign-out popup keeps the user signed in", async () => {
+    const { store } = await makeTestApp({
+      store: { cache_client_locale: "0", auth_token: "tok" },
+      answers: { "/v1/users/dashboard": ok([dashboardEntry({ id: 24, device: { id: 61 } })]) },
+    });
+    document.getElementById("settings-login-entry")?.click();
+    expect(document.querySelector("dialog[open] .popup-confirm")?.textContent).toBe("Logout");
+    clickDialogButton("Cancel");
+    expect(dialogTexts()).toEqual([]);
+    expect(store.get("auth_token")).toBe("tok");
+    expect(document.getElementById("widget-24-61")).not.toBeNull();
+    expect([entryText(), profileHidden()]).toEqual(["Logout", false]);
+  });
 });

@@ -1,6 +1,10 @@
 import type { Settings } from "../config";
 import { logout, settingsLoginLogoutTextHandler } from "../account/session";
-import { settingsLoginLogoutActionHandler } from "../account/session-entry";
+import { logoutPopup, settingsLoginLogoutActionHandler } from "../account/session-entry";
+import { login } from "../account/login";
+import { register } from "../account/register";
+import { loadProfile, saveProfile } from "../account/profile";
+import { submitFeedback } from "../account/feedback-form";
 import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/loading";
 import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
@@ -111,7 +115,13 @@ export function createApp(platform: Platform, settings: Settings): App {
       getDeviceStatus: (loc, dev) => getDeviceStatus(app, loc, dev),
     },
     account: {
+      login: () => login(app),
+      register: () => register(app),
       logout: () => logout(app),
+      logoutPopup: () => logoutPopup(app),
+      loadProfile: () => loadProfile(app),
+      saveProfile: () => saveProfile(app),
+      submitFeedback: () => submitFeedback(app),
       settingsLoginLogoutTextHandler: () => settingsLoginLogoutTextHandler(app),
       settingsLoginLogoutActionHandler: () => settingsLoginLogoutActionHandler(app),
     },

@@ -52,9 +52,19 @@ export interface LocationOperations {
 }
 
 export interface AccountOperations {
+  /** Signs in with the fields of the login screen. */
+  login(): void;
+  /** Registers with the fields of the registration screen. */
+  register(): void;
   logout(): void;
+  /** Asks before signing out. */
+  logoutPopup(): void;
   settingsLoginLogoutTextHandler(): void;
   settingsLoginLogoutActionHandler(): void;
+  /** Fetches the profile and then shows the profile screen. */
+  loadProfile(): void;
+  saveProfile(): void;
+  submitFeedback(): void;
 }
 
 export interface ImageOperations {

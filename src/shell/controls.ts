@@ -1,7 +1,7 @@
 import type { App } from "../app/app";
 import type { Device } from "../platform/device";
 import { onDoubleTap, onTap } from "../ui/gestures";
-import { addBackButtonTap, loadContent, navbarSettingsButtonClick } from "./navigation";
+import { addBackButtonTap, goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
 import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "./touch-feedback";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -22,7 +22,7 @@ export function bindDiagnosticAlert(app: App): void {
   ));
 }
 
-/** The tab bar and the entries of the settings list that lead elsewhere. */
+/** The tab bar, the entries of the settings list that lead elsewhere, and the buttons of the account screens. */
 export function bindScreenControls(app: App): void {
   const tap = (id: string, run: () => void): void => {
     const el = byId(id);
@@ -37,6 +37,12 @@ export function bindScreenControls(app: App): void {
   tap("settings-clear-cache-entry", () => app.images.clearCache());
   tap("login-create-account", () => loadContent(app, "register", false, false, "fade"));
   tap("settings-login-entry", () => app.account.settingsLoginLogoutActionHandler());
+  tap("settings-profile-entry", () => app.account.loadProfile());
+  tap("login-button", () => app.account.login());
+  tap("register-button", () => app.account.register());
+  tap("register-back-to-login", () => goBack(app));
+  tap("profile-save", () => app.account.saveProfile());
+  tap("feedback-submit", () => app.account.submitFeedback());
   byId("language-select")?.addEventListener("change", () => app.language.setLanguage());
 }
 

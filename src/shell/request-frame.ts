@@ -82,7 +82,8 @@ function codeEndsSignIn(code: unknown): boolean {
   return /40[013]/.test(json);
 }
 
-const asErrorText = (value: unknown): string => (typeof value === "string" ? value : JSON.stringify(value) ?? String(value));
+/** An error member as a text: a text as it is, anything else as its JSON. */
+export const asErrorText = (value: unknown): string => (typeof value === "string" ? value : JSON.stringify(value) ?? String(value));
 
 /** Handles a success body that its body test marked as an error. */
 export function successErrorHandler(app: App, body: unknown): void {

@@ -1,6 +1,7 @@
 import type { App } from "../app/app";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
+import { bindEnterMoves } from "../account/enter-moves";
 import { chooseCacheMode } from "../settings/cache-mode";
 import { initializeLanguage, storedLanguage } from "../settings/language";
 import { bindMediaCacheEvents } from "../settings/media-cache-mode";
@@ -37,6 +38,7 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
       bindDiagnosticAlert(app);
       device.onResume(() => app.dashboard.loadUserDashboard());
       bindScreenControls(app);
+      bindEnterMoves();
       bindMediaCacheEvents(app);
       appLoaded(app);
       ready?.(app);

@@ -1,0 +1,56 @@
+import type { App } from "../app/app";
+import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { asRecord, asText, hasValue } from "../shell/guards";
+import { initializeComponents } from "../shell/measure";
+import { loadContent } from "../shell/navigation";
+import { asErrorText, genericErrorHandler, sendRequest } from "../shell/request-frame";
+import { fieldText, setFieldText } from "./fields";
+import { rebuildDashboardForAccount } from "./signed-in";
+
+/** Signs in with the e-mail address and password of the login screen. */
+export function login(app: App): void {
+  const account = fieldText("login-email");
+  const password = fieldText("login-password");
+  if (account === "" || password === "") {
+    showToast(app, "Please enter your account information.");
+    return;
+  }
+  loading_initiated(app);
+  sendRequest(app, "login", { account, password }, {
+    success: (body) => loginSuccessHandler(app, body),
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "login", "logging in");
+    },
+  });
+}
+
+/**
+ * A sign-in answer: a refusal is shown as the service worded it; an accepted one stores the
+ * token and the address, and rebuilds the dashboard for the account.
+ */
+export function loginSuccessHandler(app: App, body: unknown): void {
+  const answer = asRecord(body);
+  if (hasValue(body, "error")) {
+    loading_complete(app);
+    showToast(app, asErrorText(answer?.["error"]));
+    return;
+  }
+  const token = asText(answer?.["auth_token"]) ?? "";
+  if (token === "") {
+    // Without a token nobody is signed in; saying otherwise would report a failure as success.
+    loading_complete(app);
+    genericErrorHandler(app, {}, "login", "logging in");
+    return;
+  }
+  const email = asText(answer?.["email"]) ?? "";
+  app.store.set("auth_token", token);
+  app.store.set("cache_client_email", email);
+  setFieldText("feedback-contact", email);
+  // The next person to open the login screen must not find this password waiting there.
+  setFieldText("login-password", "");
+  loadContent(app, "dashboard", true, false, "fade");
+  initializeComponents(app);
+  loading_complete(app);
+  rebuildDashboardForAccount(app);
+}

@@ -1,0 +1,74 @@
+import type { App } from "../app/app";
+import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { asRecord, asText } from "../shell/guards";
+import { loadContent } from "../shell/navigation";
+import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { fieldText, setFieldText } from "./fields";
+
+/** The fields of the profile screen and the members of the profile answer that fill them. */
+const PROFILE_FIELDS = [
+  ["profile-username", "username"],
+  ["profile-first-name", "first_name"],
+  ["profile-last-name", "last_name"],
+  ["profile-mobile", "mobile"],
+] as const;
+
+/** Fetches the signed-in user's profile; the profile screen opens once it has arrived. */
+export function loadProfile(app: App): void {
+  loading_initiated(app);
+  sendRequest(app, "profile", {}, {
+    success: (body) => {
+      if (isErrorBody("profile", body)) {
+        loading_complete(app);
+        successErrorHandler(app, body);
+        return;
+      }
+      loadProfileSuccessHandler(app, body);
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "loadProfile", "retrieving profile");
+    },
+  });
+}
+
+/**
+ * Fills the four fields and shows the profile screen. A member that is missing or not a text
+ * leaves its field empty, so nothing of an earlier account's profile stays behind. A body that is
+ * no profile at all is a failed load: an empty form would be saved over the real profile.
+ */
+export function loadProfileSuccessHandler(app: App, body: unknown): void {
+  const profile = asRecord(body);
+  if (!profile) {
+    loading_complete(app);
+    genericErrorHandler(app, {}, "loadProfile", "retrieving profile");
+    return;
+  }
+  for (const [id, member] of PROFILE_FIELDS) setFieldText(id, asText(profile[member]) ?? "");
+  loadContent(app, "profile", false, false, "slide");
+  loading_complete(app);
+}
+
+/** Sends the four fields as typed; the user name goes out as `user_name`. */
+export function saveProfile(app: App): void {
+  loading_initiated(app);
+  sendRequest(app, "updateProfile", {
+    user_name: fieldText("profile-username"),
+    last_name: fieldText("profile-last-name"),
+    first_name: fieldText("profile-first-name"),
+    mobile: fieldText("profile-mobile"),
+  }, {
+    success: (body) => {
+      loading_complete(app);
+      if (isErrorBody("updateProfile", body)) {
+        successErrorHandler(app, body);
+        return;
+      }
+      showToast(app, "Successfully saved profile.");
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "saveProfile", "saving profile");
+    },
+  });
+}
