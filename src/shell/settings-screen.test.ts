@@ -14,9 +14,10 @@ describe("the settings screen", () => {
     expect(document.getElementById("settings-version")?.textContent).toBe("v1.2.6");
   });
 
-  it("reads the version line the same in Chinese", async () => {
-    await makeTestApp({ store: { cache_client_locale: "1" } });
+  it("reads the version line and the feedback screen's contact lines the same in Chinese", async () => {
+    await makeTestApp({ store: { cache_client_locale: "1" }, settings: { feedback_wechat_id: "tivaro-help" } });
     expect(document.getElementById("settings-version")?.textContent).toBe("v1.2.6");
+    expect(document.querySelector(".feedback-contact-lines")?.textContent).toBe("Alternative contact:WeChat: tivaro-help");
   });
 
   it.each([

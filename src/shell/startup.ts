@@ -54,6 +54,8 @@ export function appLoaded(app: App): void {
   app.account.settingsLoginLogoutTextHandler();
   const version = document.getElementById("settings-version");
   if (version) version.textContent = `v${app.app_version}`;
+  const wechat = document.getElementById("feedback-wechat");
+  if (wechat) wechat.textContent = `WeChat: ${app.settings.feedback_wechat_id}`;
   initializeButtons(app);
   const dashboard = document.getElementById("dashboard");
   if (dashboard) showImage(dashboard, "images/citybackground.jpg");
