@@ -65,4 +65,54 @@ describe("the account on the stand-in service", () => {
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
+
+  it("registers by mouse, saves the profile and reads it back, sends feedback, and signs out back to the phone's monitors", async () => {
+    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" }, touch: false });
+    await page.locator("#widget-26-85").waitFor();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Login" }).click();
+    await page.locator("#login").getByRole("button", { name: "Create New Account" }).click();
+    const register = page.locator("#register");
+    await register.waitFor({ state: "visible" });
+    await page.locator("#register-email").fill("new.user@tivaro.example");
+    await page.locator("#register-mobile").fill("13912345678");
+    await page.locator("#register-password").fill("a-long-password-9");
+    await register.getByRole("button", { name: "JOIN" }).click();
+    await page.locator("#dashboard").waitFor({ state: "visible" });
+    await page.locator("#add-tile").waitFor({ state: "visible" });
+    await expect(page.locator("#widget-26-85").count()).resolves.toBe(0);
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "My Profile" }).click();
+    const profile = page.locator("#profile");
+    await profile.waitFor({ state: "visible" });
+    await page.locator("#profile-first-name").fill("Lan");
+    await page.locator("#profile-last-name").fill("Zhou");
+    await profile.getByRole("button", { name: /Save Profile/ }).click();
+    const saved = page.locator("dialog[open]", { hasText: "Successfully saved profile." });
+    await saved.getByRole("button", { name: "Dismiss" }).click();
+    await profile.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "My Profile" }).click();
+    await profile.waitFor({ state: "visible" });
+    await expect.poll(() => page.locator("#profile-first-name").inputValue()).toBe("Lan");
+    await expect(page.locator("#profile-last-name").inputValue()).resolves.toBe("Zhou");
+    await profile.getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("button", { name: "Feedback" }).click();
+    const feedback = page.locator("#feedback");
+    await feedback.waitFor({ state: "visible" });
+    // A registration, unlike a sign-in, leaves the contact field as it was.
+    await page.locator("#feedback-contact").fill("new.user@tivaro.example");
+    await page.locator("#feedback-content").fill("The charts are lovely.");
+    await feedback.getByRole("button", { name: "Submit" }).click();
+    await page.locator("dialog[open]", { hasText: "We appreciate your feedback." }).getByRole("button", { name: "Dismiss" }).click();
+    await feedback.getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("button", { name: "TIVARO", exact: true }).click();
+    await page.locator("#widget-26-85").waitFor({ state: "visible" });
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
 });
