@@ -5,7 +5,11 @@ import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/load
 import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { unfollowLocation } from "../following/unfollow";
+import { fetchLocationsCities } from "../locations/city-list";
 import { navbarLocationsButtonClick } from "../locations/city-tab";
+import { fetchLocationsResults } from "../locations/results";
+import { bindLocationSearch } from "../locations/search-field";
+import { indoorButtonClick, outdoorButtonClick } from "../locations/type-buttons";
 import { getLocationType } from "../monitor/location-type";
 import type { Charts } from "../platform/charts";
 import { fetchLocationDevices } from "../locations/devices";
@@ -100,6 +104,11 @@ export function createApp(platform: Platform, settings: Settings): App {
     },
     locations: {
       navbarLocationsButtonClick: () => navbarLocationsButtonClick(app),
+      fetchLocationsCities: () => fetchLocationsCities(app),
+      fetchLocationsResults: (cityId, cityName) => fetchLocationsResults(app, cityId, cityName),
+      indoorButtonClick: (refresh) => indoorButtonClick(app, refresh),
+      outdoorButtonClick: (refresh) => outdoorButtonClick(app, refresh),
+      bindLocationSearch: () => bindLocationSearch(app),
       fetchLocationDevices: (loc, name, open) => fetchLocationDevices(app, loc, name, open),
     },
     account: {
