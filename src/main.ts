@@ -1,6 +1,7 @@
 import "./styles/app.css";
 import "./styles/trends.css";
 import "./styles/monitor.css";
+import "./styles/locations.css";
 import { createApp } from "./app/create-app";
 import { settings } from "./config";
 import { createBrowserDevice } from "./platform/web/browser-device";

@@ -11,7 +11,11 @@ import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { followLocation } from "../following/follow";
 import { unfollowLocation } from "../following/unfollow";
 import { requestMonitorUnlock } from "../following/unlock";
+import { fetchLocationsCities } from "../locations/city-list";
 import { navbarLocationsButtonClick } from "../locations/city-tab";
+import { fetchLocationsResults } from "../locations/results";
+import { bindLocationSearch } from "../locations/search-field";
+import { indoorButtonClick, outdoorButtonClick } from "../locations/type-buttons";
 import { getLocationType } from "../monitor/location-type";
 import type { Charts } from "../platform/charts";
 import { fetchLocationDevices, getDeviceArray, getDeviceStatus } from "../locations/devices";
@@ -110,6 +114,11 @@ export function createApp(platform: Platform, settings: Settings): App {
     },
     locations: {
       navbarLocationsButtonClick: () => navbarLocationsButtonClick(app),
+      fetchLocationsCities: () => fetchLocationsCities(app),
+      fetchLocationsResults: (cityId, cityName) => fetchLocationsResults(app, cityId, cityName),
+      indoorButtonClick: (refresh) => indoorButtonClick(app, refresh),
+      outdoorButtonClick: (refresh) => outdoorButtonClick(app, refresh),
+      bindLocationSearch: () => bindLocationSearch(app),
       fetchLocationDevices: (loc, name, open) => fetchLocationDevices(app, loc, name, open),
       getDeviceArray: (loc) => getDeviceArray(app, loc),
       getDeviceStatus: (loc, dev) => getDeviceStatus(app, loc, dev),

@@ -43,6 +43,14 @@ export interface FollowingOperations {
 
 export interface LocationOperations {
   navbarLocationsButtonClick(): void;
+  fetchLocationsCities(): void;
+  /** Requests and lists the city's locations of the chosen type. */
+  fetchLocationsResults(cityId: number, cityName: string): void;
+  /** Choose the location type; with `refresh` the remembered city's locations are requested again. */
+  indoorButtonClick(refresh: boolean): void;
+  outdoorButtonClick(refresh: boolean): void;
+  /** Binds the search field of the results screen: scrolling on typing and the tab bar while it has focus. */
+  bindLocationSearch(): void;
   /** Requests a location's device list; with `open` a monitor page opens afterwards. */
   fetchLocationDevices(locationId: number, locationName: string | null, open: boolean): void;
   /** The location's device list as last received, or null before any. */

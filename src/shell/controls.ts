@@ -31,6 +31,9 @@ export function bindScreenControls(app: App): void {
   tap("tab-dashboard", () => app.dashboard.navbarDashboardButtonClick());
   tap("tab-locations", () => app.locations.navbarLocationsButtonClick());
   tap("tab-settings", () => navbarSettingsButtonClick(app));
+  tap("locations-indoor-button", () => app.locations.indoorButtonClick(true));
+  tap("locations-outdoor-button", () => app.locations.outdoorButtonClick(true));
+  app.locations.bindLocationSearch();
   tap("settings-about-entry", () => loadContent(app, "about", false, false, "slide"));
   tap("settings-feedback-entry", () => loadContent(app, "feedback", false, false, "slide"));
   tap("settings-language-entry", () => app.language.languagePopup());

@@ -1,0 +1,98 @@
+import type { App } from "../app/app";
+import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { asId, asList, asNumber, asRecord, asText } from "../shell/guards";
+import type { Json } from "../shell/guards";
+import { loadContent } from "../shell/navigation";
+import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { locationAuthorized } from "../shell/settings-store";
+import { setText, sort_by, trimPrimer } from "../shell/text";
+import { clockIcon, keyIcon } from "./icons";
+import { listRow } from "./row";
+import { bindResultsFilter } from "./search-field";
+
+/** The service pages the list; one page of this size holds every location of a city. */
+const PAGE_SIZE = 1000;
+
+/** The three groups of the results list, in the order they are shown. */
+const GROUPS = ["open", "after-hours", "locked"] as const;
+type Group = (typeof GROUPS)[number];
+
+/** A location without a name sorts as the empty text, before every named one. */
+const namePrimer = (value: unknown): unknown => trimPrimer(asText(value) ?? "");
+
+/**
+ * The status a location is listed by: its own status, open when a locked location was unlocked
+ * on this phone, and locked whatever came before when it has no devices. Absent when the
+ * service sent none.
+ */
+export function effectiveStatus(app: App, location: Json): number | undefined {
+  let status = asNumber(location["status"]);
+  if (status === 0 && locationAuthorized(app.store, asId(location["id"]))) status = 1;
+  if (asNumber(location["devices_count"]) === 0) status = 0;
+  return status;
+}
+
+const groupOf = (status: number | undefined): Group => (status === 1 ? "open" : status === 0 ? "locked" : "after-hours");
+
+const iconOf = (status: number | undefined): SVGSVGElement | undefined =>
+  status === 0 ? keyIcon() : status === 2 ? clockIcon() : undefined;
+
+/** Requests the city's locations of the chosen type and lists them sorted by name. */
+export function fetchLocationsResults(app: App, cityId: number, cityName: string): void {
+  loading_initiated(app);
+  const params = { city_id: cityId, type: app.browse.location_type, size: PAGE_SIZE, page: 1 };
+  sendRequest(app, "locationList", params, {
+    success: (body) => {
+      if (isErrorBody("locationList", body)) {
+        loading_complete(app);
+        successErrorHandler(app, body);
+        return;
+      }
+      const locations = (asList(body) ?? []).filter((entry) => asRecord(entry) !== undefined);
+      fetchLocationsResultsSuccessHandler(app, [...locations].sort(sort_by("name", true, namePrimer)), cityName);
+      loading_complete(app);
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, "fetchLocationsResults", "fetching location results");
+    },
+  });
+}
+
+function locationRow(app: App, location: Json, status: number | undefined): HTMLButtonElement {
+  const id = asId(location["id"]);
+  const name = asText(location["name"]) ?? "";
+  const withoutDevices = asNumber(location["devices_count"]) === 0;
+  const row = listRow("location-row", name, () => {
+    if (withoutDevices) showToast(app, "Location is private");
+    else if (id !== undefined) app.locations.fetchLocationDevices(id, name, true);
+  }, iconOf(status));
+  row.dataset["status"] = groupOf(status);
+  return row;
+}
+
+/**
+ * Rebuilds the results screen from sorted locations: the city as title, the open, after-hours
+ * and locked groups without headings, or "No available locations"; then shows the screen with
+ * an empty search field filtering the new rows.
+ */
+export function fetchLocationsResultsSuccessHandler(app: App, locations: unknown[], cityName: string): void {
+  setText(document.getElementById("locations-results-title"), cityName);
+  const list = document.getElementById("location-results-list");
+  if (list) {
+    const groups = new Map(GROUPS.map((name) => [name, Object.assign(document.createElement("div"), { className: `location-group ${name}` })]));
+    let rows = 0;
+    for (const entry of locations) {
+      const location = asRecord(entry);
+      if (!location) continue;
+      const status = effectiveStatus(app, location);
+      groups.get(groupOf(status))?.append(locationRow(app, location, status));
+      rows++;
+    }
+    list.replaceChildren(...groups.values());
+    list.classList.toggle("empty", rows === 0);
+    if (rows === 0) list.append(Object.assign(document.createElement("p"), { className: "results-empty", textContent: "No available locations" }));
+  }
+  loadContent(app, "locations-results", false, false, "slide");
+  bindResultsFilter(app, list);
+}
