@@ -4,6 +4,7 @@ import "./styles/monitor.css";
 import { createApp } from "./app/create-app";
 import { settings } from "./config";
 import { createBrowserDevice } from "./platform/web/browser-device";
+import { createBrowserPush } from "./platform/web/browser-push";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
 import { createHttpCacheMedia } from "./platform/web/http-cache-media";
@@ -21,6 +22,7 @@ const platform = {
   files: createCacheStorageFiles(),
   media: createHttpCacheMedia(),
   charts: createUplotCharts(),
+  push: createBrowserPush(),
 };
 
 startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));

@@ -11,6 +11,7 @@ import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
+import type { PushClients } from "../src/platform/push";
 import { MemoryStore } from "../src/platform/fake/memory-store";
 import { LAUNCH_DELAY_MS, startUp } from "../src/shell/startup";
 
@@ -31,6 +32,8 @@ export interface TestAppOptions {
   /** The cache files, to start again over those of an earlier app; `new FakeFiles(null)` offers no cache directory. */
   files?: FakeFiles;
   media?: FakeMediaCache;
+  /** The push clients of the phone (fakes from platform/fake/fake-push); none by default. */
+  push?: Partial<PushClients>;
 }
 
 export interface TestApp {
@@ -64,7 +67,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const media = options.media ?? new FakeMediaCache();
   const charts = new FakeCharts();
   const settings = { ...readSettings({}), ...options.settings };
-  const platform = { http, store, clock, device, files, media, charts };
+  const push: PushClients = { jpush: null, apns: null, ...options.push };
+  const platform = { http, store, clock, device, files, media, charts, push };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);

@@ -4,13 +4,14 @@ import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
+import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import type { DeviceListEntry } from "../locations/devices";
 import type { Busy } from "../ui/busy";
 import type { Screens } from "../ui/screens";
 import type {
   AccountOperations, DashboardOperations, FollowingOperations, ImageOperations, LanguageOperations,
-  LocationOperations, MonitorOperations, TrendOperations,
+  LocationOperations, MonitorOperations, NotificationOperations, TrendOperations,
 } from "./operations";
 
 /** One entry of the refresh log: a key and the time of its last load in ms, or -1 when stale. */
@@ -44,6 +45,8 @@ export interface App {
   readonly files: Files;
   readonly media: MediaCache;
   readonly charts: Charts;
+  /** The push client handles of the platform. */
+  readonly push: PushClients;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;
@@ -54,6 +57,8 @@ export interface App {
   readonly client_version: string;
   readonly client_uuid: string;
   readonly teal_colour: string;
+  /** The push service named in subscription requests: "jpush", "apns" or "other". */
+  readonly client_service_name: string;
 
   /** Set by the language: undefined until start-up applies one. */
   l_m: LanguageMode | undefined;
@@ -91,4 +96,5 @@ export interface App {
   account: AccountOperations;
   images: ImageOperations;
   language: LanguageOperations;
+  notifications: NotificationOperations;
 }

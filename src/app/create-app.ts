@@ -9,12 +9,16 @@ import { navbarLocationsButtonClick } from "../locations/city-tab";
 import { getLocationType } from "../monitor/location-type";
 import type { Charts } from "../platform/charts";
 import { fetchLocationDevices } from "../locations/devices";
+import { notificationPopup } from "../notifications/notification-popup";
+import { getClientServiceName, setPushID } from "../notifications/push-registration";
+import { getUserNotifications } from "../notifications/subscription-list";
 import { getMonitorStatus, loadMonitorPage, monitorPageExists } from "../monitor/loading";
 import { removeMonitorPage } from "../monitor/pages";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
+import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import { clearCache } from "../settings/clear-cache";
 import { cacheHandler } from "../settings/image-cache";
@@ -34,6 +38,7 @@ export interface Platform {
   files: Files;
   media: MediaCache;
   charts: Charts;
+  push: PushClients;
 }
 
 export const APP_VERSION = "1.2.6";
@@ -58,6 +63,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     client_version: platform.device.osVersion(),
     client_uuid: platform.device.uuid(),
     teal_colour: "rgb(22, 160, 133)",
+    client_service_name: getClientServiceName(platform.device.platformName()),
     l_m: undefined,
     client_locale: undefined,
     cache_mode: 1,
@@ -114,6 +120,11 @@ export function createApp(platform: Platform, settings: Settings): App {
     language: {
       languagePopup: () => languagePopup(app),
       setLanguage: () => setLanguage(app),
+    },
+    notifications: {
+      notificationPopup: (loc, dev) => notificationPopup(app, loc, dev),
+      getUserNotifications: (open) => getUserNotifications(app, open),
+      setPushID: () => setPushID(app),
     },
   };
   return app;

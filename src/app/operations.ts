@@ -61,3 +61,12 @@ export interface LanguageOperations {
   languagePopup(): void;
   setLanguage(): void;
 }
+
+export interface NotificationOperations {
+  /** Opens the notification popup of the monitor, pre-filled from its subscription on the service. */
+  notificationPopup(locationId: number, deviceId: DeviceId): void;
+  /** Loads the subscription list; with `open` the Notifications screen is shown afterwards. */
+  getUserNotifications(open: boolean): void;
+  /** Fetches the push registration id into the settings store. */
+  setPushID(): void;
+}

@@ -1,6 +1,9 @@
 import type { App } from "../app/app";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
+import type { PushClients } from "../platform/push";
+import type { KeyValueStore } from "../platform/store";
+import { startPushService } from "../notifications/push-registration";
 import { chooseCacheMode } from "../settings/cache-mode";
 import { initializeLanguage, storedLanguage } from "../settings/language";
 import { bindMediaCacheEvents } from "../settings/media-cache-mode";
@@ -14,6 +17,8 @@ import { initializeCookies, readKey } from "./settings-store";
 export interface StartupPlatform {
   device: Device;
   clock: Clock;
+  push: PushClients;
+  store: KeyValueStore;
 }
 
 /** The pause between device-ready and launching the UI. */
@@ -28,6 +33,7 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
   device.whenReady(() => {
     device.hideSplash();
     device.hideStatusBar();
+    startPushService(platform);
     device.lockPortrait();
     device.armBackButton();
     clock.after(LAUNCH_DELAY_MS, () => {
@@ -54,6 +60,7 @@ export function appLoaded(app: App): void {
   initializeButtons(app);
   const dashboard = document.getElementById("dashboard");
   if (dashboard) showImage(dashboard, "images/citybackground.jpg");
+  app.notifications.setPushID();
   chooseCacheMode(app);
   loadContent(app, "dashboard", true, false, "fade");
   initializeComponents(app);
