@@ -46,7 +46,12 @@ export function buildNotificationForm(): NotificationForm {
 
   const timeRow = element("label", "notification-time", "Notification Time");
   const time = document.createElement("select");
-  for (let slot = 0; slot < SLOT_COUNT; slot++) time.append(new Option(slotText(slot), String(slot)));
+  for (let slot = 0; slot < SLOT_COUNT; slot++) {
+    const option = document.createElement("option");
+    option.value = String(slot);
+    option.textContent = slotText(slot);
+    time.append(option);
+  }
   time.value = "0";
   timeRow.append(time);
   root.append(days, timeRow);
