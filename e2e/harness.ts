@@ -76,6 +76,8 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
   timezoneId?: string;
   touch?: boolean;
+  /** Leaves open the toast a browser shows at every start for its debug push id; by default it is dismissed. */
+  keepPushNotice?: boolean;
 }
 
 /** A phone-sized page (360 × 640) with the app loaded and started. */
@@ -102,6 +104,8 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   Object.defineProperty(page, "uncaughtErrors", { value: errors });
   await page.goto(url);
   await page.locator("#dashboard").waitFor({ state: "visible" });
+  // The notice may sit under a later popup, so it is dismissed through the page rather than by a pointer.
+  if (!options.keepPushNotice) await page.locator("dialog[open]", { hasText: "Using debug Push ID mode" }).getByRole("button", { name: "Dismiss" }).evaluateAll((buttons) => buttons.forEach((b) => (b as HTMLButtonElement).click()));
   return { context, page };
 }
 

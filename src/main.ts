@@ -6,6 +6,7 @@ import { createApp } from "./app/create-app";
 import { settings } from "./config";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
+import { createBrowserPush } from "./platform/web/browser-push";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
 import { createHttpCacheMedia } from "./platform/web/http-cache-media";
@@ -24,6 +25,7 @@ const platform = {
   media: createHttpCacheMedia(),
   charts: createUplotCharts(),
   opener: createBrowserOpener(),
+  push: createBrowserPush(),
 };
 
 startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));

@@ -12,6 +12,7 @@ import { FakeDevice } from "../src/platform/fake/fake-device";
 import { FakeOpener } from "../src/platform/fake/fake-opener";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
+import type { PushClients } from "../src/platform/push";
 import { MemoryStore } from "../src/platform/fake/memory-store";
 import { LAUNCH_DELAY_MS, startUp } from "../src/shell/startup";
 
@@ -34,6 +35,13 @@ export interface TestAppOptions {
   /** The cache files, to start again over those of an earlier app; `new FakeFiles(null)` offers no cache directory. */
   files?: FakeFiles;
   media?: FakeMediaCache;
+  /**
+   * Leaves open the toast that a phone without a JPush client shows at every start; by default it is
+   * dismissed once start-up is done, as its user would, so that tests see what comes after.
+   */
+  keepPushNotice?: boolean;
+  /** The push clients of the phone (fakes from platform/fake/fake-push); none by default. */
+  push?: Partial<PushClients>;
 }
 
 export interface TestApp {
@@ -69,7 +77,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const charts = new FakeCharts();
   const opener = new FakeOpener();
   const settings = { ...readSettings({}), ...options.settings };
-  const platform = { http, store, clock, device, files, media, charts, opener };
+  const push: PushClients = { jpush: null, apns: null, ...options.push };
+  const platform = { http, store, clock, device, files, media, charts, opener, push };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -77,9 +86,20 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => { started = app; });
     clock.advance(LAUNCH_DELAY_MS);
     await settle();
+    if (!options.keepPushNotice) dismissPushNotice();
   }
   if (!started) throw new Error("start-up did not finish");
   return { app: started, http, store, clock, device, files, media, charts, opener };
+}
+
+export const PUSH_NOTICE = "Using debug Push ID mode";
+
+/** Dismisses the start-up toast of a phone without a JPush client, when it is open. */
+function dismissPushNotice(): void {
+  for (const dialog of openDialogs()) {
+    if (dialog.querySelector(".popup-message")?.textContent !== PUSH_NOTICE) continue;
+    [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Dismiss")?.click();
+  }
 }
 
 /** The open dialogs, newest last. */

@@ -18,6 +18,7 @@ describe("the sign-in entry of the settings", () => {
   it("signed in, reads Logout with My Profile, and a confirmed sign-out shows the phone's monitors again", async () => {
     const { app, store, http } = await makeTestApp({
       store: { cache_client_locale: "1", auth_token: "tok", cache_client_email: "a@b.cn", local_dashboard_locations: "33", authorized_monitors: "9-1", push_id: "p1" },
+      settings: { debug_push_id: "p1" },
       answers: {
         "/v1/users/dashboard": ok([dashboardEntry({ id: 24, device: { id: 61 } })]),
         "/v1/users/anonymous_dashboard": ok([dashboardEntry({ id: 33 })]),

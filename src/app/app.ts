@@ -5,13 +5,14 @@ import type { Device } from "../platform/device";
 import type { FileOpener } from "../platform/opener";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
+import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import type { DeviceListEntry } from "../locations/devices";
 import type { Busy } from "../ui/busy";
 import type { Screens } from "../ui/screens";
 import type {
-  AccountOperations, DashboardOperations, FollowingOperations, ImageOperations, LanguageOperations, NotificationOperations,
-  LocationOperations, MonitorOperations, TrendOperations,
+  AccountOperations, DashboardOperations, FollowingOperations, ImageOperations, LanguageOperations,
+  LocationOperations, MonitorOperations, NotificationOperations, TrendOperations,
 } from "./operations";
 
 /** One entry of the refresh log: a key and the time of its last load in ms, or -1 when stale. */
@@ -47,6 +48,8 @@ export interface App {
   readonly charts: Charts;
   /** Fetches a file by its address and opens it with the system's handler (the update package). */
   readonly opener: FileOpener;
+  /** The push client handles of the platform. */
+  readonly push: PushClients;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;
@@ -57,6 +60,8 @@ export interface App {
   readonly client_version: string;
   readonly client_uuid: string;
   readonly teal_colour: string;
+  /** The push service named in subscription requests: "jpush", "apns" or "other". */
+  readonly client_service_name: string;
 
   /** Set by the language: undefined until start-up applies one. */
   l_m: LanguageMode | undefined;

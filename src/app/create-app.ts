@@ -19,6 +19,9 @@ import { indoorButtonClick, outdoorButtonClick } from "../locations/type-buttons
 import { getLocationType } from "../monitor/location-type";
 import type { Charts } from "../platform/charts";
 import { fetchLocationDevices, getDeviceArray, getDeviceStatus } from "../locations/devices";
+import { notificationPopup } from "../notifications/notification-popup";
+import { getClientServiceName, setPushID } from "../notifications/push-registration";
+import { getUserNotifications } from "../notifications/subscription-list";
 import { getMonitorStatus, loadMonitorPage, monitorPageExists } from "../monitor/loading";
 import { removeMonitorPage } from "../monitor/pages";
 import type { Clock } from "../platform/clock";
@@ -26,6 +29,7 @@ import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { FileOpener } from "../platform/opener";
+import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import { clearCache } from "../settings/clear-cache";
 import { cacheHandler } from "../settings/image-cache";
@@ -46,6 +50,7 @@ export interface Platform {
   media: MediaCache;
   charts: Charts;
   opener: FileOpener;
+  push: PushClients;
 }
 
 export const APP_VERSION = "1.2.6";
@@ -70,6 +75,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     client_version: platform.device.osVersion(),
     client_uuid: platform.device.uuid(),
     teal_colour: "rgb(22, 160, 133)",
+    client_service_name: getClientServiceName(platform.device.platformName()),
     l_m: undefined,
     client_locale: undefined,
     cache_mode: 1,
@@ -143,7 +149,9 @@ export function createApp(platform: Platform, settings: Settings): App {
       setLanguage: () => setLanguage(app),
     },
     notifications: {
-      notificationPopup: () => undefined,
+      notificationPopup: (loc, dev) => notificationPopup(app, loc, dev),
+      getUserNotifications: (open) => getUserNotifications(app, open),
+      setPushID: () => setPushID(app),
     },
   };
   return app;

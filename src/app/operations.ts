@@ -88,6 +88,10 @@ export interface LanguageOperations {
 }
 
 export interface NotificationOperations {
-  /** Opens the alert settings popup of the monitor. */
+  /** Opens the notification popup of the monitor, pre-filled from its subscription on the service. */
   notificationPopup(locationId: number, deviceId: DeviceId): void;
+  /** Loads the subscription list; with `open` the Notifications screen is shown afterwards. */
+  getUserNotifications(open: boolean): void;
+  /** Fetches the push registration id into the settings store. */
+  setPushID(): void;
 }

@@ -1,7 +1,9 @@
 import type { App } from "../app/app";
 import type { Device } from "../platform/device";
-import { onDoubleTap, onTap } from "../ui/gestures";
+import { onDoubleTap, onLongTap, onTap } from "../ui/gestures";
+import { showToast } from "./feedback";
 import { addBackButtonTap, goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
+import { readKey } from "./settings-store";
 import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "./touch-feedback";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -46,6 +48,10 @@ export function bindScreenControls(app: App): void {
   tap("register-back-to-login", () => goBack(app));
   tap("profile-save", () => app.account.saveProfile());
   tap("feedback-submit", () => app.account.submitFeedback());
+  tap("settings-notifications-entry", () => app.notifications.getUserNotifications(true));
+  const notifications = byId("settings-notifications-entry");
+  // The push diagnostics: the service name and the stored push id, empty before the phone has one.
+  if (notifications) onLongTap(notifications, () => showToast(app, `${app.client_service_name} || ${readKey(app.store, "push_id")}`));
   byId("language-select")?.addEventListener("change", () => app.language.setLanguage());
 }
 

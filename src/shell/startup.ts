@@ -2,6 +2,9 @@ import type { App } from "../app/app";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import { bindEnterMoves } from "../account/enter-moves";
+import type { PushClients } from "../platform/push";
+import type { KeyValueStore } from "../platform/store";
+import { startPushService } from "../notifications/push-registration";
 import { chooseCacheMode } from "../settings/cache-mode";
 import { initializeLanguage, storedLanguage } from "../settings/language";
 import { bindMediaCacheEvents } from "../settings/media-cache-mode";
@@ -16,6 +19,8 @@ import { initializeCookies, readKey } from "./settings-store";
 export interface StartupPlatform {
   device: Device;
   clock: Clock;
+  push: PushClients;
+  store: KeyValueStore;
 }
 
 /** The pause between device-ready and launching the UI. */
@@ -30,6 +35,7 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
   device.whenReady(() => {
     device.hideSplash();
     device.hideStatusBar();
+    startPushService(platform);
     device.lockPortrait();
     device.armBackButton();
     clock.after(LAUNCH_DELAY_MS, () => {
@@ -59,6 +65,7 @@ export function appLoaded(app: App): void {
   initializeButtons(app);
   const dashboard = document.getElementById("dashboard");
   if (dashboard) showImage(dashboard, "images/citybackground.jpg");
+  app.notifications.setPushID();
   chooseCacheMode(app);
   checkVersion(app);
   loadContent(app, "dashboard", true, false, "fade");
