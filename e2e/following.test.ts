@@ -88,4 +88,28 @@ describe("following and unlocking on the stand-in service", () => {
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
+
+  it("sets up alerts for a monitor from its menu, and lists them under Notifications", async () => {
+    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", auth_token: await signIn() } });
+    await page.locator("#widget-12-34").tap();
+    const monitor = page.locator("#monitor-12-34");
+    await monitor.waitFor({ state: "visible" });
+    await monitor.getByRole("button", { name: "Menu" }).tap();
+    await page.locator("dialog.action-sheet[open]").getByRole("button", { name: "Notification Settings" }).tap();
+    const popup = page.locator('dialog[id="12-34"]');
+    await popup.waitFor({ state: "visible" });
+    await popup.getByRole("checkbox", { name: "Monday" }).tap();
+    await popup.getByRole("checkbox", { name: "Friday" }).tap();
+    await popup.getByRole("combobox", { name: "Notification Time" }).selectOption("17");
+    await popup.getByRole("button", { name: "OK" }).tap();
+    await popup.waitFor({ state: "detached" });
+
+    await monitor.getByRole("button", { name: "Back" }).tap();
+    await page.getByRole("button", { name: "Settings" }).tap();
+    await page.locator("#settings-notifications-entry").tap();
+    await page.locator("#settings-notifications").waitFor({ state: "visible" });
+    await expect.poll(() => page.locator("#subscription-list .subscription-entry").allInnerTexts()).toContain("Chaoyang Office Park - Atrium");
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
 });
