@@ -159,3 +159,28 @@ describe("a trends answer that lands after its monitor page went", () => {
     expect(t.clock.pendingTimers).toBe(0);
   });
 });
+
+describe("a trends answer that lands after its monitor page was removed and opened again", () => {
+  it("leaves the new page's charts and overlay as they were built", async () => {
+    const t = await followed(true);
+    t.http.reply(DATA, ok({ trends: { pm2p5: [{ value: 3, reading_time: "2026-12-23 11:00:00" }] } }));
+    t.app.monitor.loadMonitorPage(24, 61);
+    await settle();
+    t.http.hold();
+    t.app.trends.loadMonitorTrends(24, 61, 24, null, null);
+    t.app.account.logout();
+    t.app.monitor.loadMonitorPage(24, 61);
+    t.http.release(t.http.heldPaths.indexOf(SHOW));
+    await settle();
+    t.http.release();
+    await settle();
+    t.clock.advance(2000);
+    const overlay = document.getElementById("monitor-24-61-chart-overlay");
+    expect([overlay?.textContent, overlay?.style.backgroundColor]).toEqual(["Double tap to load past 24 hours", "rgba(0, 0, 0, 0.4)"]);
+    expect(document.getElementById("monitor-24-61-calendar")?.hidden).toBe(true);
+    expect(t.charts.calls.filter((c) => c.op === "load")).toEqual([]);
+    expect(liveCharts(t)).toBe(6);
+    expect(dialogTexts()).toEqual([]);
+    expect(t.app.busy.shown).toBe(false);
+  });
+});

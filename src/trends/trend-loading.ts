@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import type { Json } from "../shell/guards";
@@ -20,6 +21,17 @@ export const NO_DATA_TEXT = "No recent data available";
 /** The answer-order target of a monitor's trend loads. */
 const orderTarget = (monitorId: string | null): string => `trends-${monitorId ?? ""}`;
 
+const pageOf = (monitorId: string | null): HTMLElement | null => (monitorId === null ? null : document.getElementById(monitorPageId(monitorId)));
+
+/**
+ * Whether the monitor's page was removed and built anew since a load was asked from `askedFrom`:
+ * the new page never asked for that answer, and its overlay still offers the double tap.
+ */
+const builtAnew = (askedFrom: HTMLElement | null, monitorId: string | null): boolean => {
+  const page = pageOf(monitorId);
+  return askedFrom !== null && page !== null && page !== askedFrom;
+};
+
 /**
  * Loads a monitor's trends: the last `span` hours up to now, or, without a span, from `begin` to `end`
  * ("YYYY-MM-DD HH:mm:ss" in China time, used as given). The overlay clears and the calendar button shows at once.
@@ -32,6 +44,7 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
   const end_at = span === null ? end : getTimeTrendsNow(app);
   const monitorId = formatID(locationId, deviceId);
   if (monitorId !== null) revealCharts(monitorId);
+  const askedFrom = pageOf(monitorId);
   const ticket = app.answer_order.ticket(orderTarget(monitorId));
   sendRequest(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
     success: (body) => {
@@ -40,12 +53,13 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
         successErrorHandler(app, body);
         return;
       }
-      if (!app.answer_order.take(orderTarget(monitorId), ticket)) {
+      if (builtAnew(askedFrom, monitorId) || !app.answer_order.take(orderTarget(monitorId), ticket)) {
         loading_complete(app);
         return;
       }
       addToUpdateLog(app, `chart-${monitorId}`, app.clock.now());
-      loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId, () => app.answer_order.current(orderTarget(monitorId), ticket));
+      const stillCurrent = (): boolean => !builtAnew(askedFrom, monitorId) && app.answer_order.current(orderTarget(monitorId), ticket);
+      loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId, stillCurrent);
     },
     failure: (failure) => {
       loading_complete(app);
