@@ -1,5 +1,6 @@
 import type { FakeAnswer, FakeHttp } from "../src/platform/fake/fake-http";
 import type { HttpOutcome } from "../src/platform/http";
+import { settle } from "./make-test-app";
 
 /**
  * Answers the requests to `path` by the order they were sent, whatever the order they are released in:
@@ -18,3 +19,13 @@ export const ARRIVALS = [
   ["in the order they were asked for", [0, 0]],
   ["in reverse order", [1, 0]],
 ] as const;
+
+/** Lets the held answers in one by one, each handled before the next, by held index; then the rest, and stops holding. */
+export async function arrive(http: FakeHttp, order: readonly number[]): Promise<void> {
+  for (const index of order) {
+    http.release(index);
+    await settle();
+  }
+  http.release();
+  await settle();
+}

@@ -4,7 +4,7 @@ import type { HttpOutcome } from "../platform/http";
 import { dashboardEntry } from "../../test/fixtures";
 import type { TestApp } from "../../test/make-test-app";
 import { closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
-import { ARRIVALS, bySendOrder } from "../../test/overlap";
+import { ARRIVALS, arrive, bySendOrder } from "../../test/overlap";
 import { STALE, addToUpdateLog } from "../shell/refresh-log";
 
 afterEach(() => closeDialogs());
@@ -35,13 +35,6 @@ async function twoLoads(path: string, older: HttpOutcome, newer: HttpOutcome): P
   return t;
 }
 
-async function arrive(t: TestApp, order: readonly number[]): Promise<void> {
-  for (const index of order) {
-    t.http.release(index);
-    await settle();
-  }
-  t.http.release();
-}
 
 describe.each([
   ["signed in", SIGNED_IN],
@@ -49,7 +42,7 @@ describe.each([
 ])("two overlapping dashboard loads, %s", (_name, path) => {
   it.each(ARRIVALS)("arriving %s, leave the dashboard of the newer one", async (_order, order) => {
     const t = await twoLoads(path, list(7), list(7, 8));
-    await arrive(t, order);
+    await arrive(t.http, order);
     expect(widgets()).toEqual(["widget-7", "widget-8"]);
     expect(t.store.get("current_dashboard_locations")).toBe("7|8");
     expect(document.getElementById("add-tile")?.previousElementSibling?.id).toBe("dashboard-widgets");
@@ -74,7 +67,7 @@ describe.each([
     ["the older one times out", timedOut(), list(7, 8), 1, ["widget-7", "widget-8"], "7|8"],
   ])("when %s after the other was built, keep the built one and tell of the time-out", async (_case, older, newer, built, shown, stored) => {
     const t = await twoLoads(path, older, newer);
-    await arrive(t, [built, 0]);
+    await arrive(t.http, [built, 0]);
     await settle();
     expect(widgets()).toEqual(shown);
     expect(t.store.get("current_dashboard_locations")).toBe(stored);
@@ -84,7 +77,7 @@ describe.each([
 
   it("build from the older answer when the newer one timed out before it arrived", async () => {
     const t = await twoLoads(path, list(7, 9), timedOut());
-    await arrive(t, [1, 0]);
+    await arrive(t.http, [1, 0]);
     closeDialogs();
     expect(widgets()).toEqual(["widget-7", "widget-9"]);
     expect(t.app.update_log).toContainEqual({ key: "dashboard", time: t.clock.now() });

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ok, timedOut } from "../platform/fake/fake-http";
 import type { RecordedRequest } from "../platform/fake/fake-http";
 import { LIST, browseApp, openCities, place, resultRows, tapCity } from "../../test/browse";
-import type { TestApp } from "../../test/make-test-app";
 import { closeDialogs, dialogTexts, settle } from "../../test/make-test-app";
-import { ARRIVALS } from "../../test/overlap";
+import { ARRIVALS, arrive } from "../../test/overlap";
 
 afterEach(() => {
   closeDialogs();
@@ -22,14 +21,6 @@ const title = (): string | null | undefined => document.getElementById("location
 const selected = (): string[] => [...document.querySelectorAll(".segment-button.selected")].map((b) => b.textContent ?? "");
 const press = (id: string): void => document.getElementById(id)?.click();
 
-async function arrive(t: TestApp, order: readonly number[]): Promise<void> {
-  for (const index of order) {
-    t.http.release(index);
-    await settle();
-  }
-  t.http.release();
-  await settle();
-}
 
 type Step = () => Promise<void>;
 const nothing: Step = async () => {};
@@ -50,7 +41,7 @@ describe.each(CHOICES)("two overlapping location requests, %s", (_choice, before
     await first();
     await last();
     expect(t.http.heldPaths).toEqual([LIST, LIST]);
-    await arrive(t, order);
+    await arrive(t.http, order);
     expect([title(), names(), selected()]).toEqual([city, rows, ["Indoor"]]);
     expect(t.app.busy.shown).toBe(false);
   });

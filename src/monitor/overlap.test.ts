@@ -5,7 +5,7 @@ import { dashboardEntry } from "../../test/fixtures";
 import type { TestApp } from "../../test/make-test-app";
 import { closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
 import { FULL_READING, monitorRecord } from "../../test/monitor-fixtures";
-import { ARRIVALS, bySendOrder } from "../../test/overlap";
+import { ARRIVALS, arrive, bySendOrder } from "../../test/overlap";
 import { updateDue } from "../shell/refresh-log";
 
 afterEach(() => {
@@ -20,14 +20,6 @@ const record = (pm2p5: number): HttpOutcome => ok(monitorRecord({ device: { id: 
 const shownPm25 = (): string | null | undefined => document.querySelector("#monitor-24-61 .m-pm25")?.textContent;
 const liveCharts = (t: TestApp): number => t.charts.charts.filter((c) => c.slot.id.startsWith("monitor-24-61-") && !c.destroyed).length;
 
-async function arrive(t: TestApp, order: readonly number[]): Promise<void> {
-  for (const index of order) {
-    t.http.release(index);
-    await settle();
-  }
-  t.http.release();
-  await settle();
-}
 
 describe("two overlapping loads of one monitor page", () => {
   /** Two opens of monitor 24-61 before the first answer: the first answered with `older`, the second with `newer`. */
@@ -44,7 +36,7 @@ describe("two overlapping loads of one monitor page", () => {
 
   it.each(ARRIVALS)("arriving %s, build the page once and leave it with the newer record", async (_order, order) => {
     const t = await twoOpens(record(80.4), record(12.2));
-    await arrive(t, order);
+    await arrive(t.http, order);
     expect(shownPm25()).toBe("12");
     expect(document.querySelectorAll("#monitor-24-61")).toHaveLength(1);
     expect(liveCharts(t)).toBe(6);
@@ -70,7 +62,7 @@ describe("two overlapping loads of one monitor page", () => {
     ["the older one times out", timedOut(), record(12.2), 1, "12"],
   ])("when %s after the other was shown, keep the shown one and tell of the time-out", async (_case, older, newer, first, pm25) => {
     const t = await twoOpens(older, newer);
-    await arrive(t, [first, 0]);
+    await arrive(t.http, [first, 0]);
     expect(shownPm25()).toBe(pm25);
     expect(t.app.screens.current()).toBe("monitor-24-61");
     expect(dialogTexts()).toEqual(["Error loading monitor page. Please check your internet connection. timeout"]);

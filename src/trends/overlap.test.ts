@@ -4,7 +4,7 @@ import type { HttpOutcome } from "../platform/http";
 import type { TestApp } from "../../test/make-test-app";
 import { clickDialogButton, closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
 import { monitorRecord } from "../../test/monitor-fixtures";
-import { ARRIVALS } from "../../test/overlap";
+import { ARRIVALS, arrive } from "../../test/overlap";
 import { series } from "../../test/trend-page";
 
 afterEach(() => closeDialogs());
@@ -56,13 +56,8 @@ function ask(t: TestApp, window: Window): void {
 }
 
 /** Lets the held answers in one by one, in the given order of held indices, then lets every timer run. */
-async function arrive(t: TestApp, order: readonly number[]): Promise<void> {
-  for (const index of order) {
-    t.http.release(index);
-    await settle();
-  }
-  t.http.release();
-  await settle();
+async function arriveAndDraw(t: TestApp, order: readonly number[]): Promise<void> {
+  await arrive(t.http, order);
   t.clock.advance(2000);
 }
 
@@ -83,7 +78,7 @@ describe("two overlapping trend loads of one chart", () => {
     ask(t, first);
     ask(t, last);
     expect(t.http.heldPaths).toEqual([DATA, DATA]);
-    await arrive(t, indices);
+    await arriveAndDraw(t, indices);
     expect(pm25(t)).toEqual(WINDOWS[last].values);
     expect(overlay()).toEqual(CLEARED);
     expect(document.getElementById("monitor-24-61-calendar")?.hidden).toBe(false);
@@ -96,7 +91,7 @@ describe("two overlapping trend loads of one chart", () => {
     const before = pm25(t);
     ask(t, "past 24 hours");
     ask(t, "1 Day Ago");
-    await arrive(t, indices);
+    await arriveAndDraw(t, indices);
     expect(overlay()).toEqual(NO_DATA_VEIL);
     expect(pm25(t)).toEqual(before);
     expect(t.app.busy.shown).toBe(false);
@@ -106,7 +101,7 @@ describe("two overlapping trend loads of one chart", () => {
     const t = await monitorPage({ "1 Day Ago": NO_DATA, "Past Week": withData("Past Week") });
     ask(t, "1 Day Ago");
     ask(t, "Past Week");
-    await arrive(t, indices);
+    await arriveAndDraw(t, indices);
     expect(overlay()).toEqual(CLEARED);
     expect(pm25(t)).toEqual(WINDOWS["Past Week"].values);
   });
@@ -115,7 +110,7 @@ describe("two overlapping trend loads of one chart", () => {
     const t = await monitorPage({ "past 24 hours": withData("past 24 hours"), "Past Week": withData("Past Week") });
     ask(t, "past 24 hours");
     ask(t, "Past Week");
-    await arrive(t, [0, 0]);
+    await arriveAndDraw(t, [0, 0]);
     expect(t.charts.inSlot("monitor-24-61-chart-pm2p5")?.loads.map((load) => load[1]?.slice(1))).toEqual([WINDOWS["Past Week"].values]);
   });
 
@@ -146,7 +141,7 @@ describe("two overlapping trend loads of one chart", () => {
     const t = await monitorPage({ "1 Day Ago": firstAnswer, "past 24 hours": lastAnswer });
     ask(t, "1 Day Ago");
     ask(t, "past 24 hours");
-    await arrive(t, indices);
+    await arriveAndDraw(t, indices);
     expect(pm25(t)).toEqual(shown);
     expect(overlay()).toEqual(CLEARED);
     expect(dialogTexts()).toEqual(["Error loading trends. Please check your internet connection. timeout"]);
