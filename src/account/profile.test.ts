@@ -35,6 +35,25 @@ describe("the profile", () => {
     expect(app.busy.shown).toBe(false);
   });
 
+  it.each([
+    ["the user signed out", (t: TestApp) => t.app.account.logout()],
+    ["another user signed in", (t: TestApp) => {
+      t.app.account.logout();
+      t.store.set("auth_token", "someone-else");
+    }],
+  ])("arriving after %s, fills nothing and opens nothing", async (_case, change) => {
+    const t = await onSettings(ok({ username: "ann", first_name: "Ann", last_name: "Lee", mobile: "+86 138" }));
+    t.http.hold();
+    press("settings-profile-entry");
+    change(t);
+    t.http.release();
+    await settle();
+    expect(values(FIELDS)).toEqual(["", "", "", ""]);
+    expect(t.app.screens.current()).toBe("settings");
+    expect(dialogTexts()).toEqual([]);
+    expect(t.app.busy.shown).toBe(false);
+  });
+
   it("empties the fields of members that are missing or not texts", async () => {
     const { app } = await onSettings(ok({ username: "ann", first_name: null, mobile: 13800000000 }));
     for (const id of FIELDS) field(id).value = "left over";

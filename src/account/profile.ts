@@ -3,6 +3,7 @@ import { loading_complete, loading_initiated, showToast } from "../shell/feedbac
 import { asRecord, asText } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { readKey } from "../shell/settings-store";
 import { fieldText, setFieldText } from "./fields";
 
 /** The fields of the profile screen and the members of the profile answer that fill them. */
@@ -13,11 +14,20 @@ const PROFILE_FIELDS = [
   ["profile-mobile", "mobile"],
 ] as const;
 
-/** Fetches the signed-in user's profile; the profile screen opens once it has arrived. */
+/**
+ * Fetches the signed-in user's profile; the profile screen opens once it has arrived. A profile that
+ * arrives after a sign-out or a sign-in as someone else is dropped: it would show one account's
+ * details to the next user, and a save would send them under the new sign-in.
+ */
 export function loadProfile(app: App): void {
+  const token = readKey(app.store, "auth_token");
   loading_initiated(app);
   sendRequest(app, "profile", {}, {
     success: (body) => {
+      if (readKey(app.store, "auth_token") !== token) {
+        loading_complete(app);
+        return;
+      }
       if (isErrorBody("profile", body)) {
         loading_complete(app);
         successErrorHandler(app, body);

@@ -8,6 +8,7 @@ import type { Http } from "../platform/http";
 import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import type { DeviceListEntry } from "../locations/devices";
+import type { AnswerOrder } from "../shell/answer-order";
 import type { Busy } from "../ui/busy";
 import type { Screens } from "../ui/screens";
 import type {
@@ -90,6 +91,8 @@ export interface App {
   readonly chart_array: ChartEntry[];
   /** Pictures waiting for the media cache: (address, target id) (owner: image cache). */
   readonly cache_array: [string, string][];
+  /** Which of several overlapping answers to one target is used (owner: shell request frame). */
+  readonly answer_order: AnswerOrder;
 
   dashboard: DashboardOperations;
   monitor: MonitorOperations;

@@ -37,6 +37,7 @@ import { languagePopup, setLanguage } from "../settings/language";
 import { chartPopup } from "../trends/chart-popup";
 import { createTrend, destroyChart } from "../trends/chart-registry";
 import { loadMonitorTrends } from "../trends/trend-loading";
+import { createAnswerOrder } from "../shell/answer-order";
 import { createBusy } from "../ui/busy";
 import { createScreens } from "../ui/screens";
 import type { App } from "./app";
@@ -93,6 +94,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     device_array: [],
     chart_array: [],
     cache_array: [],
+    answer_order: createAnswerOrder(),
     dashboard: {
       loadUserDashboard: () => loadUserDashboard(app),
       navbarDashboardButtonClick: () => navbarDashboardButtonClick(app),

@@ -16,6 +16,9 @@ import { deleteMonitor } from "./widget-delete";
  */
 const sameSignIn = (app: App, tokenAtSend: string): boolean => readKey(app.store, "auth_token") === tokenAtSend;
 
+/** Overlapping loads: an answer asked for before the one already built would bring back the older list. */
+const ORDER_TARGET = "dashboard";
+
 /** Loads and builds the dashboard: from the service when signed in, from the phone's list otherwise. */
 export function loadUserDashboard(app: App): void {
   const token = readKey(app.store, "auth_token");
@@ -24,6 +27,7 @@ export function loadUserDashboard(app: App): void {
     return;
   }
   loading_initiated(app);
+  const ticket = app.answer_order.ticket(ORDER_TARGET);
   sendRequest(app, "userDashboard", {}, {
     success: (body) => {
       loading_complete(app);
@@ -33,6 +37,7 @@ export function loadUserDashboard(app: App): void {
         successErrorHandler(app, body);
         return;
       }
+      if (!app.answer_order.take(ORDER_TARGET, ticket)) return;
       addToUpdateLog(app, "dashboard", app.clock.now());
       loadUserDashboardSuccessHandler(app, body);
     },
@@ -60,10 +65,13 @@ export function localDashboardData(stored: string): string {
 export function loadLocalUserDashboard(app: App): void {
   const stored = readKey(app.store, "local_dashboard_locations");
   if (stored === "") {
+    // The empty list is the newest answer: one still on its way lists monitors no longer followed.
+    app.answer_order.take(ORDER_TARGET, app.answer_order.ticket(ORDER_TARGET));
     loadUserDashboardSuccessHandler(app, []);
     return;
   }
   loading_initiated(app);
+  const ticket = app.answer_order.ticket(ORDER_TARGET);
   sendRequest(app, "anonymousDashboard", { data: localDashboardData(stored) }, {
     success: (body) => {
       if (!sameSignIn(app, "")) {
@@ -73,6 +81,10 @@ export function loadLocalUserDashboard(app: App): void {
       if (isErrorBody("anonymousDashboard", body)) {
         loading_complete(app);
         successErrorHandler(app, body);
+        return;
+      }
+      if (!app.answer_order.take(ORDER_TARGET, ticket)) {
+        loading_complete(app);
         return;
       }
       addToUpdateLog(app, "dashboard", app.clock.now());

@@ -37,15 +37,26 @@ const groupOf = (status: number | undefined): Group => (status === 1 ? "open" : 
 const iconOf = (status: number | undefined): SVGSVGElement | undefined =>
   status === 0 ? keyIcon() : status === 2 ? clockIcon() : undefined;
 
-/** Requests the city's locations of the chosen type and lists them sorted by name. */
+/** Overlapping requests (a type switched twice, another city chosen): the list asked for last is kept. */
+const ORDER_TARGET = "location-results";
+
+/**
+ * Requests the city's locations of the chosen type and lists them sorted by name. An answer asked for
+ * before the list already shown is dropped: it would list another city or type than the one chosen.
+ */
 export function fetchLocationsResults(app: App, cityId: number, cityName: string): void {
   loading_initiated(app);
   const params = { city_id: cityId, type: app.browse.location_type, size: PAGE_SIZE, page: 1 };
+  const ticket = app.answer_order.ticket(ORDER_TARGET);
   sendRequest(app, "locationList", params, {
     success: (body) => {
       if (isErrorBody("locationList", body)) {
         loading_complete(app);
         successErrorHandler(app, body);
+        return;
+      }
+      if (!app.answer_order.take(ORDER_TARGET, ticket)) {
+        loading_complete(app);
         return;
       }
       const locations = (asList(body) ?? []).filter((entry) => asRecord(entry) !== undefined);

@@ -10,6 +10,7 @@ import { formatID } from "../shell/settings-store";
 import { showImage } from "../settings/set-image";
 import { CHART_NAMES } from "../trends/chart-names";
 import { createMonitorPage } from "./page-layout";
+import { pageOrderTarget } from "./pages";
 import { readMonitorRecord } from "./record";
 import { updateMonitorPage } from "./update";
 
@@ -36,9 +37,16 @@ export function loadMonitorPage(app: App, locationId: number, deviceId: DeviceId
   else loadContent(app, monitorPageId(monitorId), false, false, "slide");
 }
 
-/** Fetches the monitor page record, then builds, fills and (with `open`) shows the page. */
+/**
+ * Fetches the monitor page record, then builds, fills and (with `open`) shows the page. An answer
+ * asked for before the one already shown, or before the page was removed, is dropped: it would put
+ * older readings over newer ones, or build again the page of a monitor that was unfollowed or
+ * belonged to the previous account, while its refresh-log entry said it was fresh.
+ */
 export function loadMonitorData(app: App, locationId: number, deviceId: DeviceId, open: boolean, forceRefresh: boolean): void {
+  const monitorId = formatID(locationId, deviceId) ?? "";
   loading_initiated(app);
+  const ticket = app.answer_order.ticket(pageOrderTarget(monitorId));
   sendRequest(app, "locationShow", { location_id: locationId, device_id: deviceId }, {
     success: (body) => {
       if (isErrorBody("locationShow", body)) {
@@ -46,7 +54,11 @@ export function loadMonitorData(app: App, locationId: number, deviceId: DeviceId
         successErrorHandler(app, body);
         return;
       }
-      addToUpdateLog(app, `monitor-${formatID(locationId, deviceId) ?? ""}`, app.clock.now());
+      if (!app.answer_order.take(pageOrderTarget(monitorId), ticket)) {
+        loading_complete(app);
+        return;
+      }
+      addToUpdateLog(app, `monitor-${monitorId}`, app.clock.now());
       app.locations.fetchLocationDevices(locationId, null, false);
       loadMonitorDataSuccessHandler(app, body, open, forceRefresh, { locationId, deviceId });
       loading_complete(app);

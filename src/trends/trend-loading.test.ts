@@ -148,7 +148,7 @@ describe("a failed load", () => {
 });
 
 describe("overlapping loads of one monitor", () => {
-  it("each put their series into the same charts; the last answer to arrive is what they show", async () => {
+  it("put the window asked for last into the charts, also when its answer arrives first", async () => {
     const first = series("2026-12-22 15:00", [1, 2, 3]);
     const second = series("2026-12-20 00:00", [7]);
     const { app, http, charts, clock } = await page((request) =>
@@ -158,13 +158,15 @@ describe("overlapping loads of one monitor", () => {
     app.trends.loadMonitorTrends(24, 61, null, "2026-12-20 00:00:00", "2026-12-20 23:59:59");
     http.release(1);
     await settle();
+    const answered = clock.now();
     clock.advance(200);
     http.release();
     await settle();
     clock.advance(2000);
     const pm25 = charts.inSlot("monitor-24-61-chart-pm2p5");
-    expect(pm25?.loads.map((load) => load[1])).toEqual([["INDOOR PM2.5", 7], ["INDOOR PM2.5", 1, 2, 3]]);
-    expect(pm25?.columns[1]).toEqual(["INDOOR PM2.5", 1, 2, 3]);
+    expect(pm25?.loads.map((load) => load[1])).toEqual([["INDOOR PM2.5", 7]]);
+    expect(pm25?.columns[1]).toEqual(["INDOOR PM2.5", 7]);
+    expect(app.update_log.filter((e) => e.key === "chart-24-61")).toEqual([{ key: "chart-24-61", time: answered }]);
     expect(app.busy.shown).toBe(false);
     closeDialogs();
   });

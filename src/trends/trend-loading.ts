@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import type { Json } from "../shell/guards";
@@ -8,7 +9,7 @@ import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } fr
 import { formatID } from "../shell/settings-store";
 import { CHART_NAMES } from "./chart-names";
 import { flushAllChartsForLocation } from "./chart-registry";
-import { revealCharts, veilCharts } from "./trend-overlay";
+import { liftVeil, revealCharts, veilCharts } from "./trend-overlay";
 import { getTimeTrendsAgo, getTimeTrendsNow } from "./trend-time";
 import { updateTrend } from "./trend-update";
 
@@ -17,9 +18,25 @@ export const TREND_STEP_MS = 500;
 
 export const NO_DATA_TEXT = "No recent data available";
 
+/** The answer-order target of a monitor's trend loads. */
+const orderTarget = (monitorId: string | null): string => `trends-${monitorId ?? ""}`;
+
+const pageOf = (monitorId: string | null): HTMLElement | null => (monitorId === null ? null : document.getElementById(monitorPageId(monitorId)));
+
+/**
+ * Whether the monitor's page was removed and built anew since a load was asked from `askedFrom`:
+ * the new page never asked for that answer, and its overlay still offers the double tap.
+ */
+const builtAnew = (askedFrom: HTMLElement | null, monitorId: string | null): boolean => {
+  const page = pageOf(monitorId);
+  return askedFrom !== null && page !== null && page !== askedFrom;
+};
+
 /**
  * Loads a monitor's trends: the last `span` hours up to now, or, without a span, from `begin` to `end`
  * ("YYYY-MM-DD HH:mm:ss" in China time, used as given). The overlay clears and the calendar button shows at once.
+ * Of overlapping loads the charts keep the window asked for last: an answer asked for before the one
+ * already in use is dropped, and one overtaken while it waits to be drawn is not drawn.
  */
 export function loadMonitorTrends(app: App, locationId: number, deviceId: DeviceId, span: number | null, begin: string | null, end: string | null): void {
   loading_initiated(app);
@@ -27,6 +44,8 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
   const end_at = span === null ? end : getTimeTrendsNow(app);
   const monitorId = formatID(locationId, deviceId);
   if (monitorId !== null) revealCharts(monitorId);
+  const askedFrom = pageOf(monitorId);
+  const ticket = app.answer_order.ticket(orderTarget(monitorId));
   sendRequest(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
     success: (body) => {
       if (isErrorBody("locationData", body)) {
@@ -34,8 +53,13 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
         successErrorHandler(app, body);
         return;
       }
+      if (builtAnew(askedFrom, monitorId) || !app.answer_order.take(orderTarget(monitorId), ticket)) {
+        loading_complete(app);
+        return;
+      }
       addToUpdateLog(app, `chart-${monitorId}`, app.clock.now());
-      loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId);
+      const stillCurrent = (): boolean => !builtAnew(askedFrom, monitorId) && app.answer_order.current(orderTarget(monitorId), ticket);
+      loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId, stillCurrent);
     },
     failure: (failure) => {
       loading_complete(app);
@@ -50,20 +74,26 @@ const hasData = (trends: Json | undefined): boolean =>
 
 /**
  * Handles a trends answer without `error`: without data the overlay is veiled again with "No recent
- * data available"; otherwise the charts are updated after 500 ms and redrawn after 500 ms more.
+ * data available"; otherwise the charts are updated after 500 ms and redrawn after 500 ms more, unless
+ * `stillCurrent` says by then that a newer answer has taken their place.
  */
-export function loadMonitorTrendsSuccessHandler(app: App, response: unknown, locationId: number, deviceId: DeviceId): void {
+export function loadMonitorTrendsSuccessHandler(
+  app: App, response: unknown, locationId: number, deviceId: DeviceId, stillCurrent: () => boolean = () => true,
+): void {
   loading_initiated(app);
+  const monitorId = formatID(locationId, deviceId);
   const body = asRecord(response);
   const trends = asRecord(body?.["trends"]);
   if (!hasData(trends)) {
     loading_complete(app);
-    const monitorId = formatID(locationId, deviceId);
     if (monitorId !== null) veilCharts(monitorId, NO_DATA_TEXT);
     return;
   }
   const outdoor = asRecord(body?.["outdoor"]) ?? null;
+  // An answer without data to a load asked for before this one may have veiled the charts meanwhile.
+  if (monitorId !== null) liftVeil(monitorId, NO_DATA_TEXT);
   app.clock.after(TREND_STEP_MS, () => {
+    if (!stillCurrent()) return;
     for (const name of CHART_NAMES) updateTrend(app, locationId, deviceId, trends ?? null, outdoor, name);
     app.clock.after(TREND_STEP_MS, () => flushAllChartsForLocation(app, locationId, deviceId));
   });

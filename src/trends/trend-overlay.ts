@@ -21,3 +21,9 @@ export function veilCharts(monitorId: string, text: string): void {
   overlay.style.backgroundColor = OVERLAY_VEIL;
   overlay.textContent = text;
 }
+
+/** Clears the chart overlay as `revealCharts` does, but only while it is veiled with that text. */
+export function liftVeil(monitorId: string, text: string): void {
+  const overlay = document.getElementById(chartOverlayId(monitorId));
+  if (overlay?.textContent === text && overlay.style.backgroundColor === OVERLAY_VEIL) revealCharts(monitorId);
+}

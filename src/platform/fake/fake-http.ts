@@ -13,8 +13,10 @@ export type FakeAnswer = HttpOutcome | ((request: RecordedRequest) => HttpOutcom
 export const ok = (body: unknown): HttpOutcome => ({ ok: true, body });
 export const fail = (status: number, statusText = "", responseText = ""): HttpOutcome =>
   ({ ok: false, failure: { status, statusText, responseText } satisfies HttpFailure });
+/** What the HTTP client reports for a request left without an answer for 30 s. */
+export const timedOut = (): HttpOutcome => fail(0, "timeout");
 
-interface Held { request: RecordedRequest; resolve: () => void }
+interface Held { request: RecordedRequest; resolve: (outcome?: HttpOutcome) => void }
 
 /**
  * A scripted service: answers by path, records every request, and can hold answers
@@ -44,8 +46,18 @@ export class FakeHttp implements Http {
     for (const h of chosen) h.resolve();
   }
 
+  /** Lets the held answer at `index` through as `outcome` instead of the scripted one, a time-out for example. */
+  releaseAs(index: number, outcome: HttpOutcome): void {
+    this.held.splice(index, 1)[0]?.resolve(outcome);
+  }
+
   get heldCount(): number {
     return this.held.length;
+  }
+
+  /** The paths of the held requests, oldest first: the indices that `release` and `releaseAs` take. */
+  get heldPaths(): string[] {
+    return this.held.map((h) => h.request.path);
   }
 
   /** Requests sent to a path, oldest first. */
@@ -61,6 +73,6 @@ export class FakeHttp implements Http {
     const outcome = (): HttpOutcome =>
       answer === undefined ? fail(404, "Not Found") : typeof answer === "function" ? answer(request) : answer;
     if (!this.holding) return Promise.resolve().then(outcome);
-    return new Promise((resolve) => this.held.push({ request, resolve: () => resolve(outcome()) }));
+    return new Promise((resolve) => this.held.push({ request, resolve: (given) => resolve(given ?? outcome()) }));
   }
 }
