@@ -12,6 +12,8 @@ export async function turns(count: number): Promise<void> {
 export class FakePreferences implements PlainStorage {
   readonly values = new Map<string, string>();
   failing = false;
+  /** Keys whose reading fails. */
+  readonly unreadable = new Set<string>();
   private readonly delays: number[];
 
   constructor(initial: Record<string, string> = {}, delays: number[] = []) {
@@ -30,7 +32,10 @@ export class FakePreferences implements PlainStorage {
   }
 
   get({ key }: { key: string }): Promise<{ value: string | null }> {
-    return this.act(() => ({ value: this.values.get(key) ?? null }));
+    return this.act(() => {
+      if (this.unreadable.has(key)) throw new Error(`cannot read ${key}`);
+      return { value: this.values.get(key) ?? null };
+    });
   }
 
   set({ key, value }: { key: string; value: string }): Promise<void> {

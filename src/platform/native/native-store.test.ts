@@ -48,6 +48,13 @@ describe("the phone's settings store", () => {
     expect(store.get("cache_client_email")).toBeNull();
   });
 
+  it("reads the other values when one cannot be read", async () => {
+    const plain = new FakePreferences({ push_id: "abc", client_arch: "arm", local_dashboard_locations: "24" });
+    plain.unreadable.add("client_arch");
+    const store = await loadNativeStore(plain, new FakeSecureStorage());
+    expect([store.get("push_id"), store.get("client_arch"), store.get("local_dashboard_locations")]).toEqual(["abc", null, "24"]);
+  });
+
   it.each([
     ["only in the plain storage", {}, "old"],
     ["in both storages", { auth_token: "new" }, "new"],

@@ -17,14 +17,11 @@ export interface NativeStore extends KeyValueStore {
   settled(): Promise<void>;
 }
 
+/** Every value of the plain storage; a key that cannot be read is left out, the others still come. */
 async function readPlain(plain: PlainStorage): Promise<Map<string, string>> {
-  try {
-    const { keys } = await plain.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await plain.get({ key })).value] as const));
-    return new Map(entries.filter((entry): entry is readonly [string, string] => entry[1] !== null));
-  } catch {
-    return new Map();
-  }
+  const keys = await plain.keys().then(({ keys: found }) => found, () => []);
+  const entries = await Promise.all(keys.map((key) => plain.get({ key }).then(({ value }) => [key, value] as const, () => [key, null] as const)));
+  return new Map(entries.filter((entry): entry is readonly [string, string] => entry[1] !== null));
 }
 
 async function readProtected(secure: ProtectedStorage, key: string): Promise<string | null> {
