@@ -16,15 +16,15 @@ function client(answer: (options: HttpOptions) => Promise<Omit<HttpResponse, "ur
 const answer = (status: number, data: unknown) => () => Promise.resolve({ status, data, headers: {} });
 
 describe("the service over the phone's native HTTP", () => {
-  it("sends GET parameters in the query string and POST parameters form-encoded, with 30 s time-outs", async () => {
+  it("hands GET parameters over for the query string and POST parameters for a form-encoded body, with 30 s time-outs", async () => {
     const { requests, http } = client(answer(200, "{}"));
     await http.send("GET", "https://api.example.com/v1/locations/list", { city_id: "3", name: "a b&c" });
     await http.send("GET", "https://api.example.com/v1/cities/activity", {});
     await http.send("POST", "https://api.example.com/v1/users/login", { email: "a@b.c", password: "p&q" });
     const timeouts = { responseType: "text", connectTimeout: 30_000, readTimeout: 30_000 };
     expect(requests).toEqual([
-      { method: "GET", url: "https://api.example.com/v1/locations/list?city_id=3&name=a+b%26c", headers: { Accept: "application/json" }, ...timeouts },
-      { method: "GET", url: "https://api.example.com/v1/cities/activity", headers: { Accept: "application/json" }, ...timeouts },
+      { method: "GET", url: "https://api.example.com/v1/locations/list", params: { city_id: "3", name: "a b&c" }, headers: { Accept: "application/json" }, ...timeouts },
+      { method: "GET", url: "https://api.example.com/v1/cities/activity", params: {}, headers: { Accept: "application/json" }, ...timeouts },
       {
         method: "POST", url: "https://api.example.com/v1/users/login",
         headers: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },

@@ -23,16 +23,15 @@ function messageOf(reason: unknown): string {
 export function createNativeHttp(client: NativeHttpClient): Http {
   return {
     async send(method, url, params): Promise<HttpOutcome> {
-      const query = new URLSearchParams(params).toString();
       let response: HttpResponse;
       try {
         response = await client.request({
           method,
-          url: method === "GET" && query ? `${url}?${query}` : url,
-          headers: method === "GET"
-            ? { Accept: "application/json" }
-            : { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
-          ...(method === "POST" ? { data: params } : {}),
+          url,
+          // The native client writes the parameters into the query string, or form-encoded into the body.
+          ...(method === "GET"
+            ? { params, headers: { Accept: "application/json" } }
+            : { data: params, headers: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" } }),
           responseType: "text",
           connectTimeout: REQUEST_TIMEOUT_MS,
           readTimeout: REQUEST_TIMEOUT_MS,
