@@ -11,7 +11,7 @@ export interface DeviceIdentity {
 
 const PLATFORM_NAMES: Readonly<Record<string, string>> = { android: "Android", ios: "iOS" };
 
-/** Reads the phone's identity; a part the phone does not give reads "unknown" (the id: empty). */
+/** Reads the phone's identity; whatever the phone does not give reads "unknown" (the id: empty). */
 export async function readDeviceIdentity(device: Pick<DevicePlugin, "getInfo" | "getId">): Promise<DeviceIdentity> {
   const [info, id] = await Promise.all([device.getInfo().catch(() => null), device.getId().catch(() => null)]);
   return {
