@@ -18,7 +18,7 @@ export interface NativeFileServices {
 }
 
 /** Picture downloads that last longer than this fail. */
-export const DOWNLOAD_TIMEOUT_MS = 30_000;
+const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 const IN_CACHE = { directory: Directory.Cache } as const;
 

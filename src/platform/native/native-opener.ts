@@ -12,7 +12,7 @@ export interface OpenerPlugins {
 }
 
 /** The folder of the cache directory that downloaded files go to. */
-export const DOWNLOAD_FOLDER = "downloads";
+const DOWNLOAD_FOLDER = "downloads";
 
 /** The kinds of file the app hands over, by file name ending. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -9,7 +9,7 @@ export type PlainStorage = Pick<PreferencesPlugin, "keys" | "get" | "set" | "rem
 export type ProtectedStorage = Pick<SecureStoragePlugin, "getItem" | "setItem" | "removeItem">;
 
 /** Keys whose values are credentials: they live only in the protected storage. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set(["auth_token"]);
+const PROTECTED_KEYS: ReadonlySet<string> = new Set(["auth_token"]);
 
 /** The settings store of the phone, with a way to wait for its writes. */
 export interface NativeStore extends KeyValueStore {
