@@ -3,7 +3,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "test-results/"] },
+  { ignores: ["dist/", "node_modules/", "test-results/", "android/", "ios/"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

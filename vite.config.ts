@@ -5,7 +5,8 @@ const service = `http://${process.env["HOST"] || "127.0.0.1"}:${process.env["POR
 export default defineConfig({
   base: "./",
   envPrefix: "APP_",
-  build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
+  // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.
+  build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, modulePreload: false },
   // The dev server runs beside the service; it forwards the API and the service's pictures to it.
   server: {
     host: "127.0.0.1",

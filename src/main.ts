@@ -3,7 +3,9 @@ import "./styles/trends.css";
 import "./styles/monitor.css";
 import "./styles/locations.css";
 import { createApp } from "./app/create-app";
+import type { Platform } from "./app/create-app";
 import { settings } from "./config";
+import { isNativeShell } from "./platform/native-shell";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
 import { createBrowserPush } from "./platform/web/browser-push";
@@ -15,17 +17,26 @@ import { createTimerClock } from "./platform/web/timer-clock";
 import { createUplotCharts } from "./platform/web/uplot-charts";
 import { startUp } from "./shell/startup";
 
-const store = createLocalStore();
-const platform = {
-  http: createFetchHttp(),
-  store,
-  clock: createTimerClock(),
-  device: createBrowserDevice(store),
-  files: createCacheStorageFiles(),
-  media: createHttpCacheMedia(),
-  charts: createUplotCharts(),
-  opener: createBrowserOpener(),
-  push: createBrowserPush(),
-};
+type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
 
-startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));
+/** The browser's services, or in the phone shell the phone's, which only the shell's build loads. */
+async function platformServices(): Promise<PlatformServices> {
+  if (isNativeShell()) {
+    const { loadNativeServices } = await import("./platform/native/native-services");
+    return loadNativeServices();
+  }
+  const store = createLocalStore();
+  return {
+    http: createFetchHttp(),
+    store,
+    device: createBrowserDevice(store),
+    files: createCacheStorageFiles(),
+    opener: createBrowserOpener(),
+    push: createBrowserPush(),
+  };
+}
+
+void platformServices().then((services) => {
+  const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts: createUplotCharts() };
+  startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));
+});
