@@ -79,6 +79,8 @@ export interface PhoneOptions {
   touch?: boolean;
   /** Leaves open the toast a browser shows at every start for its debug push id; by default it is dismissed. */
   keepPushNotice?: boolean;
+  /** Runs the app without its content security policy, to test what the app itself does with a text. */
+  bypassPolicy?: boolean;
 }
 
 /** A phone-sized page (360 × 640) with the app loaded and started. */
@@ -91,6 +93,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     deviceScaleFactor: 2,
     timezoneId: options.timezoneId ?? "Asia/Shanghai",
     locale: "en-US",
+    bypassCSP: options.bypassPolicy ?? false,
   });
   const storage = options.storage ?? {};
   await context.addInitScript((items: Record<string, string>) => {
