@@ -262,44 +262,46 @@ describe("texts of the service made of markup and script", () => {
     scriptService(served);
     const seen = new Sightings();
     const consoleLines: string[] = [];
+    const pictures: string[] = [];
     let dialogs = 0;
     let runs = 0;
     let pageErrors = 0;
-    const watch = (page: Page): void => {
+
+    /** Opens the app, walks its screens and, however the walk ends, counts what ran there. */
+    const session = async (storage: Record<string, string>, walk: (page: Page) => Promise<void>): Promise<void> => {
+      const { page, context } = await openPhone(browser, served.url, { storage, bypassPolicy });
       page.on("console", (message) => consoleLines.push(message.text()));
       page.on("dialog", (dialog) => {
         dialogs++;
         void dialog.dismiss();
       });
+      try {
+        await walk(page);
+      } finally {
+        pictures.push(...(await badPicturesInUse(page, consoleLines)));
+        runs += await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
+        pageErrors += uncaughtErrors(page).length;
+        await context.close();
+      }
     };
 
-    const signedOut = await openPhone(browser, served.url, { storage: STORAGE, bypassPolicy });
-    watch(signedOut.page);
-    if (bypassPolicy) {
-      // The bypass is real: a script element the policy refuses runs here.
-      await signedOut.page.evaluate(() => document.head.append(Object.assign(document.createElement("script"), { textContent: "window.__unguarded = true" })));
-      await expect(signedOut.page.evaluate(() => (window as unknown as { __unguarded?: boolean }).__unguarded)).resolves.toBe(true);
+    try {
+      await session(STORAGE, async (page) => {
+        if (bypassPolicy) {
+          // The bypass is real: a script element the policy refuses runs here.
+          await page.evaluate(() => document.head.append(Object.assign(document.createElement("script"), { textContent: "window.__unguarded = true" })));
+          await expect(page.evaluate(() => (window as unknown as { __unguarded?: boolean }).__unguarded)).resolves.toBe(true);
+        }
+        await walkSignedOut(page, seen);
+      });
+      await session({ ...STORAGE, auth_token: "hostile-test-token" }, (page) => walkSignedIn(page, seen));
+    } finally {
+      await served.close();
+      console.log(`hostile texts ${bypassPolicy ? "without" : "under"} the policy: script executions ${runs + dialogs} `
+        + `(counter ${runs}, dialogs ${dialogs}, page errors ${pageErrors}); fields shown verbatim ${seen.verbatim} of ${SHOWN_FIELDS.length}; `
+        + `unsafe picture addresses used ${pictures.length}`);
     }
-    await walkSignedOut(signedOut.page, seen);
-    const pictures = await badPicturesInUse(signedOut.page, consoleLines);
-    runs += await signedOut.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
-    pageErrors += uncaughtErrors(signedOut.page).length;
-    await signedOut.context.close();
-
-    const signedIn = await openPhone(browser, served.url, { storage: { ...STORAGE, auth_token: "hostile-test-token" }, bypassPolicy });
-    watch(signedIn.page);
-    await walkSignedIn(signedIn.page, seen);
-    pictures.push(...(await badPicturesInUse(signedIn.page, consoleLines)));
-    runs += await signedIn.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0);
-    pageErrors += uncaughtErrors(signedIn.page).length;
-    await signedIn.context.close();
-    await served.close();
-
-    const executions = runs + dialogs;
-    console.log(`hostile texts ${bypassPolicy ? "without" : "under"} the policy: script executions ${executions} `
-      + `(counter ${runs}, dialogs ${dialogs}, page errors ${pageErrors}); fields shown verbatim ${seen.verbatim} of ${SHOWN_FIELDS.length}; `
-      + `unsafe picture addresses used ${pictures.length}`);
-    expect([executions, pageErrors, pictures]).toEqual([0, 0, []]);
+    expect([runs + dialogs, pageErrors, pictures]).toEqual([0, 0, []]);
     expect(seen.wrong).toEqual([]);
     expect(seen.fields.sort()).toEqual([...SHOWN_FIELDS].sort());
     expect(seen.verbatim).toBe(SHOWN_FIELDS.length);
