@@ -1,8 +1,8 @@
 import { DEFAULT_APP_KEY } from "./app-key";
 
 /**
- * Deployment settings, fixed at build time from the APP_* environment variables
- * (a .env file may hold defaults). No other module holds a setting's value.
+ * Deployment settings, fixed at build time from the APP_* environment variables (a .env file may
+ * hold defaults): the app's own (config.ts) and those its content security policy is made from.
  */
 export interface Settings {
   /** The service's base address; empty: the service answers at the page's own origin. */
@@ -31,7 +31,7 @@ const text = (env: Env, name: string, fallback: string): string => {
 
 const flag = (env: Env, name: string): boolean => /^(1|true|yes|on)$/i.test(text(env, name, ""));
 
-/** Reads the settings from an environment; the build passes `import.meta.env`. */
+/** Reads the settings from an environment: the app passes `import.meta.env`, the build what Vite's loadEnv reads. */
 export function readSettings(env: Env): Settings {
   const base_url = text(env, "APP_BASE_URL", "").replace(/\/+$/, "");
   return {
