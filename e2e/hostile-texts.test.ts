@@ -35,7 +35,7 @@ const PAYLOADS = [
 const FIELDS = [
   "city", "location", "device", "outdoorDevice", "pageLocation", "pageDevice", "certification1", "certification2",
   "vendorName", "vendorDescription", "sourceDevice1", "sourceDevice2", "outdoorTitle", "cityRow", "resultRow", "lockedRow",
-  "statusText", "showError", "loginError", "registerEmail", "registerPassword", "feedbackError",
+  "statusText", "showError", "loginError", "registerEmail", "registerPassword", "loginEmail", "feedbackError",
   "username", "firstName", "lastName", "mobile", "saveError", "subLocation", "subDevice", "subAverage", "unsubscribeError",
 ] as const;
 type Field = (typeof FIELDS)[number];
@@ -87,7 +87,8 @@ function scriptService(served: Served): void {
   service.answer("/v1/locations/list", () => (++lists === 1 ? { status: 503, statusText: TEXT.statusText, body: {} } : {
     body: [{ id: 40, name: TEXT.resultRow, status: 1, devices_count: 1 }, { id: 41, name: TEXT.lockedRow, status: 0, devices_count: 2 }],
   }));
-  service.answer("/v1/users/login", { error: TEXT.loginError });
+  let logins = 0;
+  service.answer("/v1/users/login", () => ({ body: ++logins === 1 ? { error: TEXT.loginError } : { auth_token: "hostile-test-token", email: TEXT.loginEmail } }));
   service.answer("/v1/users/register", { error: { email: [TEXT.registerEmail], password: [TEXT.registerPassword] } });
   service.answer("/v1/feedback/create", { error: TEXT.feedbackError });
   service.answer("/v1/users/profile", { username: TEXT.username, first_name: TEXT.firstName, last_name: TEXT.lastName, mobile: TEXT.mobile });
@@ -149,7 +150,7 @@ async function tab(page: Page, name: string, screen: string): Promise<void> {
   await page.locator(`#${screen}`).waitFor({ state: "visible" });
 }
 
-/** The anonymous screens: dashboard, monitor pages, the Data Source popup, the browse lists, sign-in, registration and feedback. */
+/** The anonymous screens (dashboard, monitor pages, the Data Source popup, the browse lists, sign-in, registration), then a sign-in and feedback. */
 async function walkSignedOut(page: Page, seen: Sightings): Promise<void> {
   await page.locator("#widget-102-75").waitFor();
   await seen.check("city", page.locator("#city-1 .city-header"));
@@ -203,9 +204,23 @@ async function walkSignedOut(page: Page, seen: Sightings): Promise<void> {
   await page.locator("#register-password").fill("a password");
   await page.locator("#register-button").click();
   await seen.toast(page, ["registerEmail", "registerPassword"], `Email ${TEXT.registerEmail}. Password ${TEXT.registerPassword}. `);
+  await page.locator("#register-back-to-login").click();
+  await page.locator("#login").waitFor({ state: "visible" });
+  await page.locator("#login-password").fill("a password");
+  await page.locator("#login-button").click();
+  await page.locator("#dashboard").waitFor({ state: "visible" });
+
+  // The signed-in address is the feedback contact.
+  await tab(page, "Settings", "settings");
+  await page.locator("#settings-feedback-entry").click();
+  await page.locator("#feedback").waitFor({ state: "visible" });
+  await seen.check("loginEmail", page.locator("#feedback-contact"), "value");
+  await page.locator("#feedback-content").fill("Kind words");
+  await page.locator("#feedback-submit").click();
+  await seen.toast(page, "feedbackError", `Error: ${TEXT.feedbackError}`);
 }
 
-/** The signed-in screens: profile, its save, feedback, the subscription list and a notification popup. */
+/** The signed-in screens: profile and its save, the subscription list and a notification popup. */
 async function walkSignedIn(page: Page, seen: Sightings): Promise<void> {
   await page.locator("#widget-24-61").waitFor();
   await tab(page, "Settings", "settings");
@@ -218,13 +233,6 @@ async function walkSignedIn(page: Page, seen: Sightings): Promise<void> {
   for (const [field, selector] of fields) await seen.check(field, page.locator(selector), "value");
   await back(page, "profile");
 
-  await page.locator("#settings-feedback-entry").click();
-  await page.locator("#feedback").waitFor({ state: "visible" });
-  await page.locator("#feedback-contact").fill("someone@tivaro.example");
-  await page.locator("#feedback-content").fill("Kind words");
-  await page.locator("#feedback-submit").click();
-  await seen.toast(page, "feedbackError", `Error: ${TEXT.feedbackError}`);
-  await back(page, "feedback");
 
   await page.locator("#settings-notifications-entry").click();
   await page.locator("#settings-notifications").waitFor({ state: "visible" });
