@@ -35,7 +35,7 @@ const PAYLOADS = [
 const FIELDS = [
   "city", "location", "device", "outdoorDevice", "pageLocation", "pageDevice", "certification1", "certification2",
   "vendorName", "vendorDescription", "sourceDevice1", "sourceDevice2", "outdoorTitle", "cityRow", "resultRow", "lockedRow",
-  "statusText", "showError", "loginError", "registerEmail", "registerPassword", "loginEmail", "feedbackError",
+  "trendError", "statusText", "showError", "loginError", "registerEmail", "registerPassword", "loginEmail", "feedbackError",
   "username", "firstName", "lastName", "mobile", "saveError", "subLocation", "subDevice", "subAverage", "unsubscribeError",
 ] as const;
 type Field = (typeof FIELDS)[number];
@@ -82,6 +82,7 @@ function scriptService(served: Served): void {
   service.answer("/v1/locations/devices", ({ params }: ServiceRequest) => ({
     body: params["location_id"] === "40" ? [{ id: 90, label: "Hall", status: 1 }] : [{ id: 61, label: TEXT.sourceDevice1, status: 1 }, { id: 62, label: TEXT.sourceDevice2, status: 1 }],
   }));
+  service.answer("/v1/locations/data", { error: TEXT.trendError });
   service.answer("/v1/cities/activity", [{ id: 1, name: TEXT.cityRow }]);
   let lists = 0;
   service.answer("/v1/locations/list", () => (++lists === 1 ? { status: 503, statusText: TEXT.statusText, body: {} } : {
@@ -172,6 +173,10 @@ async function walkSignedOut(page: Page, seen: Sightings): Promise<void> {
   await seen.check("sourceDevice1", source.locator(".data-source-choice").nth(1));
   await seen.check("sourceDevice2", source.locator(".data-source-choice").nth(2));
   await source.getByRole("button", { name: "Cancel" }).click();
+  const chartArea = page.locator("#monitor-24-61-chart-area");
+  await chartArea.tap();
+  await chartArea.tap();
+  await seen.toast(page, "trendError", `Error: ${TEXT.trendError}`);
   await back(page, "monitor-24-61");
 
   await page.locator("#widget-102-75").click();
