@@ -102,7 +102,7 @@ function scriptService(served: Served): void {
   service.answer("/v1/monitors/unsubscribe", { error: TEXT.unsubscribeError });
 }
 
-/** What a walk saw: for each field, whether every place that shows it showed it exactly. */
+/** What a walk saw: for each field, whether every place on screen that shows it showed it exactly. */
 class Sightings {
   private readonly seen = new Map<Field, boolean>();
   readonly wrong: string[] = [];
@@ -113,13 +113,13 @@ class Sightings {
    */
   async check(fields: Field | Field[], target: Locator, read: "text" | "value" | "alt" = "text", shown?: string): Promise<void> {
     const names = typeof fields === "string" ? [fields] : fields;
-    await target.waitFor({ state: "attached" });
+    await target.waitFor({ state: "visible" });
     const actual = await target.evaluate((el, how) => {
       if (how === "value") return (el as HTMLInputElement).value;
       if (how === "alt") return (el as HTMLImageElement).alt;
       return el.textContent;
     }, read);
-    const exact = actual === (shown ?? TEXT[names[0] ?? "city"]);
+    const exact = actual === (shown ?? (typeof fields === "string" ? TEXT[fields] : undefined));
     if (!exact) this.wrong.push(`${names.join(", ")}: ${JSON.stringify(actual)}`);
     for (const name of names) this.seen.set(name, (this.seen.get(name) ?? true) && exact);
   }
