@@ -211,6 +211,7 @@ describe("showing a local address", () => {
     ["blob:http://localhost:3000/0b1c", "blob:http://localhost:3000/0b1c"],
     ["images/clouds.jpg", "images/clouds.jpg"],
     ["https://pics.example/a b\".png", "https://pics.example/a%20b%22.png"],
+    ["https://pics.example/a.png\"), url('https://elsewhere.example/b.png')\\", "https://pics.example/a.png%22%29,%20url%28%27https://elsewhere.example/b.png%27%29%5C"],
     ["java\nscript:alert(1)", null],
     ["\u0001javascript:alert(1)", null],
     ["data:image/png;base64,AAAA", null],
