@@ -1,10 +1,26 @@
-import { defineConfig } from "vite";
+import type { Plugin } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { contentSecurityPolicy } from "./src/content-security";
+import { readSettings } from "./src/deployment-settings";
 
 const service = `http://${process.env["HOST"] || "127.0.0.1"}:${process.env["PORT"] || "8080"}`;
 
-export default defineConfig({
+/**
+ * Puts the content security policy first in the built page's head, made from the same APP_*
+ * settings the app is built with. The dev server goes without: its live reload injects styles.
+ */
+function contentSecurityMeta(policy: string): Plugin {
+  return {
+    name: "tivaro-content-security",
+    apply: "build",
+    transformIndexHtml: () => [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: "./",
   envPrefix: "APP_",
+  plugins: [contentSecurityMeta(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), "APP_"))))],
   // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, modulePreload: false },
   // The dev server runs beside the service; it forwards the API and the service's pictures to it.
@@ -13,4 +29,4 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(["/v1", "/themes", "/logos", "/certifications", "/vendors"].map((path) => [path, service])),
   },
-});
+}));

@@ -17,7 +17,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The browser's file services as the app builds them, as a plain script that leaves them on the page. */
+/**
+ * The browser's file services as the app builds them, as a plain script that leaves them on the page.
+ * It is evaluated by the test rather than added as a script element, which the app's policy refuses.
+ */
 const adapterScript = ts.transpileModule(readFileSync("src/platform/web/cache-storage-files.ts", "utf8"), {
   compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
 }).outputText.replace(/^export /gm, "") + "\nglobalThis.testFiles = createCacheStorageFiles();";
@@ -53,14 +56,14 @@ describe("the picture cache in Chromium", () => {
     });
     await expect(page.getByText("Debug cache mode enabled.").count()).resolves.toBe(0);
 
-    await page.addScriptTag({ content: adapterScript });
+    await page.evaluate(adapterScript);
     const downloaded = await page.evaluate(([url, path]) => (globalThis as unknown as { testFiles: PageFiles }).testFiles.download(url, path), [picture, PATH]);
     expect(downloaded.ok).toBe(true);
     expect(await showAndMeasure(page, downloaded.value ?? null)).toBeGreaterThan(0);
 
     await page.reload();
     await page.locator("#dashboard").waitFor({ state: "visible" });
-    await page.addScriptTag({ content: adapterScript });
+    await page.evaluate(adapterScript);
     const found = await page.evaluate((path) => (globalThis as unknown as { testFiles: PageFiles }).testFiles.findFile(path), PATH);
     expect(found).toMatch(/^blob:/);
     expect(await showAndMeasure(page, found)).toBeGreaterThan(0);

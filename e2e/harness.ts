@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { chromium } from "playwright-core";
+import { onTestFinished } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
 import { startStaticServer } from "../scripts/static-server.mjs";
 
@@ -78,6 +79,8 @@ export interface PhoneOptions {
   touch?: boolean;
   /** Leaves open the toast a browser shows at every start for its debug push id; by default it is dismissed. */
   keepPushNotice?: boolean;
+  /** Runs the app without its content security policy, to test what the app itself does with a text. */
+  bypassPolicy?: boolean;
 }
 
 /** A phone-sized page (360 × 640) with the app loaded and started. */
@@ -90,6 +93,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     deviceScaleFactor: 2,
     timezoneId: options.timezoneId ?? "Asia/Shanghai",
     locale: "en-US",
+    bypassCSP: options.bypassPolicy ?? false,
   });
   const storage = options.storage ?? {};
   await context.addInitScript((items: Record<string, string>) => {
@@ -98,10 +102,17 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, storage);
   context.setDefaultTimeout(8_000);
+  const violations = await watchContentSecurity(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  Object.defineProperty(page, "uncaughtErrors", { value: errors });
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(`console: ${message.text()}`);
+  });
+  Object.defineProperties(page, { uncaughtErrors: { value: errors }, cspViolations: { value: violations } });
+  onTestFinished(() => {
+    if (violations.length > 0) throw new Error(`The content security policy was violated:\n${violations.join("\n")}`);
+  });
   await page.goto(url);
   await page.locator("#dashboard").waitFor({ state: "visible" });
   // The notice may sit under a later popup, so it is dismissed through the page rather than by a pointer.
@@ -111,6 +122,27 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
 
 /** Uncaught page errors seen since the page opened. */
 export const uncaughtErrors = (page: Page): string[] => (page as Page & { uncaughtErrors: string[] }).uncaughtErrors;
+
+/**
+ * Records every content security violation in the context's pages, as the page reports it. A test
+ * that opened its page with `openPhone` fails at its end when anything was recorded.
+ */
+async function watchContentSecurity(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding("__tivaroViolation", (_source, text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __tivaroViolation(text: string): void }).__tivaroViolation;
+      void report(`${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
+  return violations;
+}
+
+/** Takes the content security violations recorded so far, for a test that provokes them on purpose. */
+export function takeViolations(page: Page): string[] {
+  return (page as Page & { cspViolations: string[] }).cspViolations.splice(0);
+}
 
 /** Holds a finger on an element for `ms`, through the touch protocol. */
 export async function longPressByFinger(page: Page, selector: string, ms = 900): Promise<void> {

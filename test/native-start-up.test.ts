@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createApp } from "../src/app/create-app";
 import type { Platform } from "../src/app/create-app";
-import { readSettings } from "../src/config";
+import { readSettings } from "../src/deployment-settings";
 import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeFiles } from "../src/platform/fake/fake-files";

@@ -1,4 +1,4 @@
-import type { Settings } from "../config";
+import type { Settings } from "../deployment-settings";
 import type { Chart, Charts } from "../platform/charts";
 import type { Clock } from "../platform/clock";
 import type { Device } from "../platform/device";

@@ -1,4 +1,4 @@
-import type { Settings } from "../config";
+import type { Settings } from "../deployment-settings";
 import { logout, settingsLoginLogoutTextHandler } from "../account/session";
 import { logoutPopup, settingsLoginLogoutActionHandler } from "../account/session-entry";
 import { login } from "../account/login";

@@ -63,7 +63,9 @@ describe("display rules", () => {
 
 describe("stylizeRating", () => {
   it("colours by the label text of the language in force and keeps the colour for no rating", () => {
-    document.body.innerHTML = '<span id="b"></span>';
+    const span = document.createElement("span");
+    span.id = "b";
+    document.body.replaceChildren(span);
     stylizeRating(english, "b", "POOR", false);
     const badge = document.getElementById("b") as HTMLElement;
     expect(badge.style.backgroundColor).toBe("rgb(211, 84, 0)");

@@ -4,6 +4,7 @@ import { FakeFiles } from "../platform/fake/fake-files";
 import { FakeMediaCache } from "../platform/fake/fake-media-cache";
 import { closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
 import { shownAddress } from "../../test/pictures";
+import { showImage } from "./set-image";
 
 const EN = { cache_client_locale: "0" };
 const THEME = "https://pics.example/themes/original/7.png";
@@ -188,6 +189,11 @@ describe("unusable picture addresses", () => {
     "file:///etc/passwd",
     "http://[::1",
     "  ",
+    // A web address parser drops tabs and line breaks anywhere and control characters at the start.
+    "java\nscript:alert(1)",
+    "java\tscript:alert(1)",
+    "\u0001javascript:alert(1)",
+    "\u0000data:image/svg+xml,<svg onload=alert(1)>",
   ])("%j is neither downloaded nor shown, in either mode", async (address) => {
     const file = await fileMode();
     file.app.images.cacheHandler(address, target("page"), false);
@@ -197,6 +203,24 @@ describe("unusable picture addresses", () => {
     const debug = await debugMode();
     debug.app.images.cacheHandler(address, target("page"), true);
     expect([debug.media.added, debug.app.cache_array, shownAddress(document.getElementById("page"))]).toEqual([[], [], null]);
+  });
+});
+
+describe("showing a local address", () => {
+  it.each([
+    ["blob:http://localhost:3000/0b1c", "blob:http://localhost:3000/0b1c"],
+    ["images/clouds.jpg", "images/clouds.jpg"],
+    ["https://pics.example/a b\".png", "https://pics.example/a%20b%22.png"],
+    ["https://pics.example/a.png\"), url('https://elsewhere.example/b.png')\\", "https://pics.example/a.png%22%29,%20url%28%27https://elsewhere.example/b.png%27%29%5C"],
+    ["java\nscript:alert(1)", null],
+    ["\u0001javascript:alert(1)", null],
+    ["data:image/png;base64,AAAA", null],
+  ])("%j shows as %j, on an image and as a background", (address, shown) => {
+    const img = target("img", "img");
+    const div = target("div");
+    showImage(img, address);
+    showImage(div, address);
+    expect([shownAddress(img), shownAddress(div)]).toEqual([shown === null ? null : address, shown]);
   });
 });
 

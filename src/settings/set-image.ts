@@ -1,13 +1,12 @@
+import { pictureAddress } from "./image-address";
+
 /**
  * Showing a picture in an element: an image element gets the address as its source, any other
  * element as its background. Only http(s), relative and object-URL addresses are shown, and the
  * address is quoted and escaped so that it cannot break out of its `url(...)`.
  */
 export function isUsableImageAddress(address: string): boolean {
-  const trimmed = address.trim();
-  if (trimmed === "") return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === "http" || scheme === "https" || scheme === "blob";
+  return pictureAddress(address, ["http:", "https:", "blob:"]) !== null;
 }
 
 /** The address as a CSS url(); the characters that could end it are percent-encoded, which names the same address. */

@@ -41,6 +41,18 @@ describe("the version check", () => {
   });
 
   it.each([
+    '<img src=x onerror="window.__pwned++">',
+    "<script>window.__pwned++</script>",
+    '"><svg onload=window.__pwned++>',
+    "</style>&lt;b&gt;1.2.7&lt;/b&gt;",
+  ])("shows a version and release note of %j as text, never as markup", async (text) => {
+    await android({ check: { client_version_number: 12007, client_version: text, release_note: text } });
+    const [popup] = openDialogs();
+    expect([popupTitles(), dialogTexts()]).toEqual([[`TIVARO v${text} available`], [text]]);
+    expect(popup?.querySelectorAll("img, script, svg, style")).toHaveLength(0);
+  });
+
+  it.each([
     [{ client_version_number: 12006, client_version: "1.2.6" }],
     [{ error: "no release" }],
     [{ client_version_number: "soon" }],
@@ -59,6 +71,8 @@ describe("the version check", () => {
     ["http://api.tivaro.example/tivaro.apk", "Error installing update: The update is not offered over a secure connection."],
     ["https://elsewhere.example/tivaro.apk", "Error installing update: The update is not offered by the TIVARO service."],
     ["", "Error installing update: The update address is not valid."],
+    ["javascript:alert(1)", "Error installing update: The update is not offered over a secure connection."],
+    ["java\nscript://api.tivaro.example/%0Aalert(1)", "Error installing update: The update is not offered over a secure connection."],
   ])("refuses to fetch the package at %j", async (url, alert) => {
     const t = await android({ latest: { url } });
     clickDialogButton("Update");

@@ -67,7 +67,9 @@ describe("the phone as the app's device", () => {
 
   it("asks the shell plugins for the start-up calls, the alert and the external viewer", () => {
     const { plugins, device } = phone();
-    document.body.innerHTML = `<div id="splash"></div>`;
+    const splash = document.createElement("div");
+    splash.id = "splash";
+    document.body.replaceChildren(splash);
     device.hideSplash();
     device.hideStatusBar();
     device.lockPortrait();
