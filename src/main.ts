@@ -4,6 +4,7 @@ import "./styles/monitor.css";
 import "./styles/locations.css";
 import { createApp } from "./app/create-app";
 import { settings } from "./config";
+import { startShellWorker } from "./offline/start-worker";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
 import { createBrowserPush } from "./platform/web/browser-push";
@@ -28,4 +29,7 @@ const platform = {
   push: createBrowserPush(),
 };
 
-startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));
+startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => {
+  // Only the built app has a worker script; pages outside a secure context (a file:// WebView) have no workers.
+  if (import.meta.env.PROD && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+});
