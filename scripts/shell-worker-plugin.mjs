@@ -24,35 +24,53 @@ function describeShell(contents) {
 }
 
 /**
+ * Bundles the worker with everything it imports into one classic script. A bundle of its own,
+ * since a worker script cannot import chunks that it would otherwise share with the page.
+ */
+async function bundleWorker(entry, config) {
+  const { build } = await import("vite");
+  const result = await build({
+    configFile: false,
+    root: config.root,
+    publicDir: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: config.build.target,
+      minify: config.build.minify,
+      lib: { entry, formats: ["es"], fileName: "sw" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((bundle) => bundle.output);
+  const script = outputs.find((output) => output.type === "chunk" && output.isEntry);
+  if (!script || outputs.some((output) => output.type === "chunk" && output !== script)) throw new Error(`${WORKER_FILE} did not bundle into one script`);
+  return script.code;
+}
+
+/**
  * Builds the service worker from `entry` as a script of its own, `sw.js` beside index.html, and
  * writes in front of it, as the constant SHELL_BUILD, the build's shell files: index.html, the
  * bundle's chunks and assets, and everything copied from the public folder (our pictures, the
  * manifest).
  */
 export function shellWorker(entry) {
-  let publicDir = "";
+  let config;
   return {
     name: "shell-worker",
     apply: "build",
     // After the page's own plugins, so that the bundle already holds index.html.
     enforce: "post",
-    configResolved(config) {
-      publicDir = config.publicDir;
+    configResolved(resolved) {
+      config = resolved;
     },
-    buildStart() {
-      this.emitFile({ type: "chunk", id: entry, fileName: WORKER_FILE });
-    },
-    generateBundle(_options, bundle) {
-      const worker = bundle[WORKER_FILE];
-      if (worker?.type !== "chunk") return this.error(`${WORKER_FILE} is missing from the bundle`);
-      if (worker.imports.length > 0) return this.error(`${WORKER_FILE} shares code with the page, and a worker script cannot import it`);
+    async generateBundle(_options, bundle) {
       const contents = new Map();
       for (const [name, output] of Object.entries(bundle)) {
-        if (name === WORKER_FILE || name.endsWith(".map")) continue;
-        contents.set(name, output.type === "chunk" ? output.code : output.source);
+        if (!name.endsWith(".map")) contents.set(name, output.type === "chunk" ? output.code : output.source);
       }
-      if (publicDir) for (const file of filesUnder(publicDir)) contents.set(file, readFileSync(join(publicDir, file)));
-      worker.code = `const SHELL_BUILD = ${JSON.stringify(describeShell(contents))};\n${worker.code}`;
+      if (config.publicDir) for (const file of filesUnder(config.publicDir)) contents.set(file, readFileSync(join(config.publicDir, file)));
+      const script = await bundleWorker(entry, config);
+      this.emitFile({ type: "asset", fileName: WORKER_FILE, source: `const SHELL_BUILD = ${JSON.stringify(describeShell(contents))};\n${script}` });
     },
   };
 }

@@ -151,6 +151,16 @@ describe("new versions of the app", () => {
     expect(popup()).toBeNull();
   });
 
+  it("offers a version that was still installing when the page registered, once it has installed", async () => {
+    const container = new FakeContainer({});
+    const installing = new FakeWorker();
+    (container.registration as FakeRegistration).installing = installing;
+    await watch(container);
+    expect(popup()).toBeNull();
+    installing.become("installed");
+    expect(document.querySelectorAll("dialog#updatePopup[open]").length).toBe(1);
+  });
+
   it.each([
     ["online", true],
     ["without a connection", false],

@@ -63,12 +63,14 @@ export async function watchForUpdates(container: WorkerContainer, options: Updat
   } catch {
     return;
   }
-  registration.addEventListener("updatefound", () => {
-    const worker = registration.installing;
+  const follow = (worker: PageWorker | null): void => {
     worker?.addEventListener("statechange", () => {
       if (worker.state === "installed") offer(worker);
     });
-  });
+  };
+  registration.addEventListener("updatefound", () => follow(registration.installing));
+  // The browser looks for a new worker as the page opens, so one may be installing or waiting already.
+  follow(registration.installing);
   offer(registration.waiting);
   options.onResume(() => {
     registration.update().catch(() => undefined);

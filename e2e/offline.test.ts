@@ -1,0 +1,125 @@
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Served } from "./harness";
+import { launchChromium, openPhone, serveApp, uncaughtErrors } from "./harness";
+
+let browser: Browser;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  for (const cleanup of cleanups) await cleanup();
+  await browser?.close();
+});
+
+const EN = { cache_client_locale: "0" };
+
+async function serve(root?: string): Promise<Served> {
+  const served = await serveApp(root);
+  cleanups.push(served.close);
+  return served;
+}
+
+/** Waits until the app's worker has taken charge of its folder, its shell cached. */
+async function workerActivated(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated");
+}
+
+const shellCaches = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("app-shell-")));
+
+/** Builds the app into `folder` with another WeChat id, as the deployment of a new version would. */
+async function deploy(folder: string, wechatId: string): Promise<void> {
+  process.env.APP_FEEDBACK_WECHAT_ID = wechatId;
+  try {
+    await build({ logLevel: "silent", build: { outDir: folder, emptyOutDir: true } });
+  } finally {
+    delete process.env.APP_FEEDBACK_WECHAT_ID;
+  }
+}
+
+describe("the installed app", () => {
+  it("links its manifest, which names the app and its icons", async () => {
+    const served = await serve();
+    const { page, context } = await openPhone(browser, served.url, { storage: EN });
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>("link[rel=manifest]");
+      if (!link) return null;
+      const body = (await (await fetch(link.href)).json()) as { name: string; icons: { src: string; sizes: string }[] };
+      const icons = await Promise.all(body.icons.map(async (icon) => {
+        const image = new Image();
+        image.src = new URL(icon.src, link.href).href;
+        await image.decode();
+        return `${icon.sizes}=${image.naturalWidth}x${image.naturalHeight}`;
+      }));
+      return { name: body.name, icons };
+    });
+    expect(manifest).toEqual({ name: "TIVARO", icons: ["192x192=192x192", "512x512=512x512"] });
+    await context.close();
+  });
+
+  it("starts a second time without a connection: the dashboard from the cached app, ending in the connection toast", async () => {
+    const served = await serve();
+    served.service.answer("/v1/users/dashboard", []);
+    const storage = { ...EN, auth_token: "tok" };
+    const { page, context } = await openPhone(browser, served.url, { storage });
+    await workerActivated(page);
+    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(1);
+    await page.close();
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    const errors: string[] = [];
+    offline.on("pageerror", (error) => errors.push(error.message));
+    await offline.goto(served.url);
+    await offline.locator("#dashboard").waitFor({ state: "visible" });
+    const toast = offline.locator("dialog.toast", { hasText: "Error loading dashboard." });
+    await expect(toast.locator(".popup-message").textContent()).resolves.toBe("Error loading dashboard. Please check your internet connection. error");
+    await expect(offline.locator("#loading-mask").isHidden()).resolves.toBe(true);
+    // Our own pictures come from the cached shell too.
+    await expect(offline.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
+    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("offers a newly deployed version, keeps the running one on Later, and starts the new one on Reload", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tivaro-deploy-"));
+    cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
+    cpSync("dist", folder, { recursive: true });
+    const served = await serve(folder);
+    const { page, context } = await openPhone(browser, served.url, { storage: EN });
+    await workerActivated(page);
+    const firstShell = await shellCaches(page);
+    expect(firstShell).toHaveLength(1);
+    await expect(page.locator("#feedback-wechat").textContent()).resolves.toBe("WeChat: tivaro-support");
+
+    await deploy(folder, "tivaro-next");
+    const popup = page.locator("dialog#updatePopup");
+    for (let start = 0; start < 2; start += 1) {
+      await page.reload();
+      await popup.getByText("A new version of TIVARO is ready. Reload to start using it.").waitFor();
+      await expect(page.locator("#feedback-wechat").textContent()).resolves.toBe("WeChat: tivaro-support");
+      if (start === 0) {
+        await popup.getByRole("button", { name: "Later" }).tap();
+        await popup.waitFor({ state: "detached" });
+      }
+    }
+
+    await popup.getByRole("button", { name: "Reload" }).tap();
+    await page.locator("#feedback-wechat", { hasText: "WeChat: tivaro-next" }).waitFor({ state: "attached" });
+    await page.locator("#dashboard").waitFor({ state: "visible" });
+    const shell = await shellCaches(page);
+    expect(shell).toHaveLength(1);
+    expect(shell).not.toEqual(firstShell);
+    await expect(popup.count()).resolves.toBe(0);
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
