@@ -26,9 +26,16 @@ async function serve(root?: string): Promise<Served> {
   return served;
 }
 
-/** Waits until the app's worker has taken charge of its folder, its shell cached. */
-async function workerActivated(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated");
+/**
+ * Starts the app again until the browser runs it under its worker, its shell cached: just after
+ * the worker has activated, the browser may still open a page without it for a moment.
+ */
+async function restartUnderWorker(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    await page.reload();
+    return page.evaluate(() => navigator.serviceWorker.controller !== null);
+  }, { timeout: 8_000 }).toBe(true);
+  await page.locator("#dashboard").waitFor({ state: "visible" });
 }
 
 const shellCaches = (page: Page): Promise<string[]> =>
@@ -69,23 +76,19 @@ describe("the installed app", () => {
     served.service.answer("/v1/users/dashboard", []);
     const storage = { ...EN, auth_token: "tok" };
     const { page, context } = await openPhone(browser, served.url, { storage });
-    await workerActivated(page);
-    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(1);
-    await page.close();
+    await restartUnderWorker(page);
+    const online = served.service.sentTo("/v1/users/dashboard").length;
 
     await context.setOffline(true);
-    const offline = await context.newPage();
-    const errors: string[] = [];
-    offline.on("pageerror", (error) => errors.push(error.message));
-    await offline.goto(served.url);
-    await offline.locator("#dashboard").waitFor({ state: "visible" });
-    const toast = offline.locator("dialog.toast", { hasText: "Error loading dashboard." });
+    await page.reload();
+    await page.locator("#dashboard").waitFor({ state: "visible" });
+    const toast = page.locator("dialog.toast", { hasText: "Error loading dashboard." });
     await expect(toast.locator(".popup-message").textContent()).resolves.toBe("Error loading dashboard. Please check your internet connection. error");
-    await expect(offline.locator("#loading-mask").isHidden()).resolves.toBe(true);
+    await expect(page.locator("#loading-mask").isHidden()).resolves.toBe(true);
     // Our own pictures come from the cached shell too.
-    await expect(offline.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
-    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(1);
-    expect(errors).toEqual([]);
+    await expect(page.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
+    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(online);
+    expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
 
@@ -95,7 +98,7 @@ describe("the installed app", () => {
     cpSync("dist", folder, { recursive: true });
     const served = await serve(folder);
     const { page, context } = await openPhone(browser, served.url, { storage: EN });
-    await workerActivated(page);
+    await restartUnderWorker(page);
     const firstShell = await shellCaches(page);
     expect(firstShell).toHaveLength(1);
     await expect(page.locator("#feedback-wechat").textContent()).resolves.toBe("WeChat: tivaro-support");
