@@ -52,22 +52,46 @@ async function deploy(folder: string, wechatId: string): Promise<void> {
 }
 
 describe("the installed app", () => {
-  it("links its manifest, which names the app and its icons", async () => {
+  it("is installable: its manifest names the app, its folder, its icons and the colours of its own style sheet", async () => {
     const served = await serve();
     const { page, context } = await openPhone(browser, served.url, { storage: EN });
-    const manifest = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>("link[rel=manifest]");
-      if (!link) return null;
-      const body = (await (await fetch(link.href)).json()) as { name: string; icons: { src: string; sizes: string }[] };
-      const icons = await Promise.all(body.icons.map(async (icon) => {
-        const image = new Image();
-        image.src = new URL(icon.src, link.href).href;
-        await image.decode();
-        return `${icon.sizes}=${image.naturalWidth}x${image.naturalHeight}`;
-      }));
-      return { name: body.name, icons };
-    });
-    expect(manifest).toEqual({ name: "TIVARO", icons: ["192x192=192x192", "512x512=512x512"] });
+    await restartUnderWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors, manifest } = await cdp.send("Page.getAppManifest");
+    expect(errors).toEqual([]);
+    const app = `${served.url}/`;
+    expect(manifest && {
+      name: manifest.name, startUrl: manifest.startUrl, scope: manifest.scope, display: manifest.display, orientation: manifest.orientation,
+    }).toEqual({ name: "TIVARO", startUrl: app, scope: app, display: "kStandalone", orientation: "PORTRAIT" });
+    // A test context is a private window, where no browser offers to install; nothing else may stand in the way.
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+
+    const colours = await page.evaluate(([theme, background]) => {
+      const computed = (property: "color" | "backgroundColor", value: string, id = ""): string => {
+        const probe = document.createElement("div");
+        probe.id = id;
+        probe.style[property] = value;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe)[property];
+        probe.remove();
+        return colour;
+      };
+      // The splash screen is gone by now; a stand-in of it shows its colour from the style sheet.
+      return {
+        theme: computed("color", theme) === computed("color", "var(--teal)"),
+        background: computed("backgroundColor", background) === computed("backgroundColor", "", "splash"),
+      };
+    }, [manifest?.themeColor ?? "", manifest?.backgroundColor ?? ""]);
+    expect(colours).toEqual({ theme: true, background: true });
+
+    const icons = await page.evaluate((list) => Promise.all(list.map(async ({ url, sizes }) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return `${sizes}=${image.naturalWidth}x${image.naturalHeight}`;
+    })), (manifest?.icons ?? []).map((icon) => ({ url: icon.url, sizes: icon.sizes ?? "" })));
+    expect(icons).toEqual(["192x192=192x192", "512x512=512x512"]);
     await context.close();
   });
 
