@@ -2,6 +2,7 @@ import type { Plugin } from "vite";
 import { defineConfig, loadEnv } from "vite";
 import { contentSecurityPolicy } from "./src/content-security";
 import { readSettings } from "./src/deployment-settings";
+import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
 
 const service = `http://${process.env["HOST"] || "127.0.0.1"}:${process.env["PORT"] || "8080"}`;
 
@@ -20,7 +21,7 @@ function contentSecurityMeta(policy: string): Plugin {
 export default defineConfig(({ mode }) => ({
   base: "./",
   envPrefix: "APP_",
-  plugins: [contentSecurityMeta(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), "APP_"))))],
+  plugins: [contentSecurityMeta(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), "APP_")))), shellWorker("src/offline/worker.ts")],
   // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, modulePreload: false },
   // The dev server runs beside the service; it forwards the API and the service's pictures to it.

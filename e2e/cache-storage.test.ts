@@ -68,7 +68,8 @@ describe("the picture cache in Chromium", () => {
     expect(found).toMatch(/^blob:/);
     expect(await showAndMeasure(page, found)).toBeGreaterThan(0);
     expect(asked).toEqual([picture]);
-    expect(await page.evaluate(() => caches.keys())).toEqual(["tivaro-img/"]);
+    // Besides the app shell that the service worker keeps, the picture folder is the one cache.
+    expect((await page.evaluate(() => caches.keys())).filter((name) => !name.startsWith("app-shell-"))).toEqual(["tivaro-img/"]);
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });

@@ -59,10 +59,10 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves the built app from dist/ with a fresh scripted service behind /v1. */
-export async function serveApp(): Promise<Served> {
+/** Serves the built app from `root` (dist/ by default) with a fresh scripted service behind /v1. */
+export async function serveApp(root = "dist"): Promise<Served> {
   const service = new ScriptedService();
-  const server = await startStaticServer({ root: "dist", api: (req: IncomingMessage, res: ServerResponse, url: URL) => service.handle(req, res, url) });
+  const server = await startStaticServer({ root, api: (req: IncomingMessage, res: ServerResponse, url: URL) => service.handle(req, res, url) });
   return { url: server.url, service, close: server.close };
 }
 

@@ -18,7 +18,7 @@ function newest(path) {
 }
 
 if (!existsSync("node_modules/.package-lock.json")) run("npm", ["ci", "--no-audit", "--no-fund"]);
-const sources = Math.max(newest("src"), newest("public"), newest("index.html"), newest("package-lock.json"), newest("vite.config.ts"));
+const sources = Math.max(newest("src"), newest("public"), newest("index.html"), newest("package-lock.json"), newest("vite.config.ts"), newest("scripts/shell-worker-plugin.mjs"));
 if (newest("dist/index.html") < sources) run("npx", ["vite", "build"]);
 
 const service = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {

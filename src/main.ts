@@ -5,6 +5,7 @@ import "./styles/locations.css";
 import { createApp } from "./app/create-app";
 import type { Platform } from "./app/create-app";
 import { settings } from "./config";
+import { startShellWorker } from "./offline/start-worker";
 import { isNativeShell } from "./platform/native-shell";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
@@ -38,5 +39,9 @@ async function platformServices(): Promise<PlatformServices> {
 
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts: createUplotCharts() };
-  startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));
+  startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => {
+    // Only the built web app has a worker script; the phone shell carries its files itself, and pages
+    // outside a secure context (a file:// WebView) have no workers.
+    if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+  });
 });

@@ -1,0 +1,152 @@
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Served } from "./harness";
+import { launchChromium, openPhone, serveApp, uncaughtErrors } from "./harness";
+
+let browser: Browser;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  for (const cleanup of cleanups) await cleanup();
+  await browser?.close();
+});
+
+const EN = { cache_client_locale: "0" };
+
+async function serve(root?: string): Promise<Served> {
+  const served = await serveApp(root);
+  cleanups.push(served.close);
+  return served;
+}
+
+/**
+ * Starts the app again until the browser runs it under its worker, its shell cached: just after
+ * the worker has activated, the browser may still open a page without it for a moment.
+ */
+async function restartUnderWorker(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    await page.reload();
+    return page.evaluate(() => navigator.serviceWorker.controller !== null);
+  }, { timeout: 8_000 }).toBe(true);
+  await page.locator("#dashboard").waitFor({ state: "visible" });
+}
+
+const shellCaches = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("app-shell-")));
+
+/** Builds the app into `folder` with another WeChat id, as the deployment of a new version would. */
+async function deploy(folder: string, wechatId: string): Promise<void> {
+  process.env.APP_FEEDBACK_WECHAT_ID = wechatId;
+  try {
+    await build({ logLevel: "silent", build: { outDir: folder, emptyOutDir: true } });
+  } finally {
+    delete process.env.APP_FEEDBACK_WECHAT_ID;
+  }
+}
+
+describe("the installed app", () => {
+  it("is installable: its manifest names the app, its folder, its icons and the colours of its own style sheet", async () => {
+    const served = await serve();
+    const { page, context } = await openPhone(browser, served.url, { storage: EN });
+    await restartUnderWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors, manifest } = await cdp.send("Page.getAppManifest");
+    expect(errors).toEqual([]);
+    const app = `${served.url}/`;
+    expect(manifest && {
+      name: manifest.name, startUrl: manifest.startUrl, scope: manifest.scope, display: manifest.display, orientation: manifest.orientation,
+    }).toEqual({ name: "TIVARO", startUrl: app, scope: app, display: "kStandalone", orientation: "PORTRAIT" });
+    // A test context is a private window, where no browser offers to install; nothing else may stand in the way.
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+
+    const colours = await page.evaluate(([theme, background]) => {
+      const computed = (property: "color" | "backgroundColor", value: string, id = ""): string => {
+        const probe = document.createElement("div");
+        probe.id = id;
+        probe.style[property] = value;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe)[property];
+        probe.remove();
+        return colour;
+      };
+      // The splash screen is gone by now; a stand-in of it shows its colour from the style sheet.
+      return {
+        theme: computed("color", theme) === computed("color", "var(--teal)"),
+        background: computed("backgroundColor", background) === computed("backgroundColor", "", "splash"),
+      };
+    }, [manifest?.themeColor ?? "", manifest?.backgroundColor ?? ""]);
+    expect(colours).toEqual({ theme: true, background: true });
+
+    const icons = await page.evaluate((list) => Promise.all(list.map(async ({ url, sizes }) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return `${sizes}=${image.naturalWidth}x${image.naturalHeight}`;
+    })), (manifest?.icons ?? []).map((icon) => ({ url: icon.url, sizes: icon.sizes ?? "" })));
+    expect(icons).toEqual(["192x192=192x192", "512x512=512x512"]);
+    await context.close();
+  });
+
+  it("starts a second time without a connection: the dashboard from the cached app, ending in the connection toast", async () => {
+    const served = await serve();
+    served.service.answer("/v1/users/dashboard", []);
+    const storage = { ...EN, auth_token: "tok" };
+    const { page, context } = await openPhone(browser, served.url, { storage });
+    await restartUnderWorker(page);
+    const online = served.service.sentTo("/v1/users/dashboard").length;
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator("#dashboard").waitFor({ state: "visible" });
+    const toast = page.locator("dialog.toast", { hasText: "Error loading dashboard." });
+    await expect(toast.locator(".popup-message").textContent()).resolves.toBe("Error loading dashboard. Please check your internet connection. error");
+    await expect(page.locator("#loading-mask").isHidden()).resolves.toBe(true);
+    // Our own pictures come from the cached shell too.
+    await expect(page.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
+    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(online);
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("offers a newly deployed version, keeps the running one on Later, and starts the new one on Reload", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tivaro-deploy-"));
+    cleanups.push(() => rmSync(folder, { recursive: true, force: true }));
+    cpSync("dist", folder, { recursive: true });
+    const served = await serve(folder);
+    const { page, context } = await openPhone(browser, served.url, { storage: EN });
+    await restartUnderWorker(page);
+    const firstShell = await shellCaches(page);
+    expect(firstShell).toHaveLength(1);
+    await expect(page.locator("#feedback-wechat").textContent()).resolves.toBe("WeChat: tivaro-support");
+
+    await deploy(folder, "tivaro-next");
+    const popup = page.locator("dialog#updatePopup");
+    for (let start = 0; start < 2; start += 1) {
+      await page.reload();
+      await popup.getByText("A new version of TIVARO is ready. Reload to start using it.").waitFor();
+      await expect(page.locator("#feedback-wechat").textContent()).resolves.toBe("WeChat: tivaro-support");
+      if (start === 0) {
+        await popup.getByRole("button", { name: "Later" }).tap();
+        await popup.waitFor({ state: "detached" });
+      }
+    }
+
+    await popup.getByRole("button", { name: "Reload" }).tap();
+    await page.locator("#feedback-wechat", { hasText: "WeChat: tivaro-next" }).waitFor({ state: "attached" });
+    await page.locator("#dashboard").waitFor({ state: "visible" });
+    const shell = await shellCaches(page);
+    expect(shell).toHaveLength(1);
+    expect(shell).not.toEqual(firstShell);
+    await expect(popup.count()).resolves.toBe(0);
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
+});

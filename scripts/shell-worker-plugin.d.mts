@@ -1,0 +1,3 @@
+import type { Plugin } from "vite";
+
+export function shellWorker(entry: string): Plugin;

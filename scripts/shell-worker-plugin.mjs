@@ -1,0 +1,76 @@
+// A Vite plugin that builds the app's service worker and tells it the build's app shell.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+
+/** The worker script's name in the build; the page registers it from the app's folder. */
+const WORKER_FILE = "sw.js";
+
+function filesUnder(folder) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+/**
+ * The shell of a build as the worker reads it, `{ version, files }`: the files in a stable order,
+ * and a version that changes with any file's name or content.
+ */
+function describeShell(contents) {
+  const files = [...contents.keys()].sort();
+  const hash = createHash("sha256");
+  for (const file of files) hash.update(file).update("\0").update(contents.get(file)).update("\0");
+  return { version: hash.digest("hex").slice(0, 16), files };
+}
+
+/**
+ * Bundles the worker with everything it imports into one classic script. A bundle of its own,
+ * since a worker script cannot import chunks that it would otherwise share with the page.
+ */
+async function bundleWorker(entry, config) {
+  const { build } = await import("vite");
+  const result = await build({
+    configFile: false,
+    root: config.root,
+    publicDir: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: config.build.target,
+      minify: config.build.minify,
+      lib: { entry, formats: ["es"], fileName: "sw" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((bundle) => bundle.output);
+  const script = outputs.find((output) => output.type === "chunk" && output.isEntry);
+  if (!script || outputs.some((output) => output.type === "chunk" && output !== script)) throw new Error(`${WORKER_FILE} did not bundle into one script`);
+  return script.code;
+}
+
+/**
+ * Builds the service worker from `entry` as a script of its own, `sw.js` beside index.html, and
+ * writes in front of it, as the constant SHELL_BUILD, the build's shell files: index.html, the
+ * bundle's chunks and assets, and everything copied from the public folder (our pictures, the
+ * manifest).
+ */
+export function shellWorker(entry) {
+  let config;
+  return {
+    name: "shell-worker",
+    apply: "build",
+    // After the page's own plugins, so that the bundle already holds index.html.
+    enforce: "post",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle(_options, bundle) {
+      const contents = new Map();
+      for (const [name, output] of Object.entries(bundle)) {
+        if (!name.endsWith(".map")) contents.set(name, output.type === "chunk" ? output.code : output.source);
+      }
+      if (config.publicDir) for (const file of filesUnder(config.publicDir)) contents.set(file, readFileSync(join(config.publicDir, file)));
+      const script = await bundleWorker(entry, config);
+      this.emitFile({ type: "asset", fileName: WORKER_FILE, source: `const SHELL_BUILD = ${JSON.stringify(describeShell(contents))};\n${script}` });
+    },
+  };
+}
