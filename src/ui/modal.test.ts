@@ -31,7 +31,7 @@ describe("focus of popups", () => {
     const focused = document.activeElement as HTMLElement;
     expect(popup.element.contains(focused)).toBe(true);
     expect(focused.textContent || focused.className).toBe(expected);
-    buttonNamed(popup.element, "OK")?.click() ?? popup.close();
+    buttonNamed(popup.element, "OK")?.click();
     expect(document.activeElement).toBe(opener);
   });
 
