@@ -59,11 +59,9 @@ async function anonymousTour(page: Page, visit: Visit): Promise<void> {
   await popupStop(page, visit, "Data Source popup", () => page.locator("#monitor-26-85 .data-source").click());
   await popupStop(page, visit, "monitor menu action sheet", () => page.locator("#monitor-26-85").getByRole("button", { name: "Menu" }).click());
   await page.locator("#monitor-26-85-chart-area").dblclick();
-  await page.waitForFunction(() => document.getElementById("monitor-26-85-chart-overlay")?.textContent === ""
-    && document.getElementById("loading-mask")?.hidden === true
-    && (document.getElementById("monitor-26-85-chart-pm2p5")?.getAttribute("aria-label") ?? "").includes(":"));
-  await page.waitForFunction(() => !(document.getElementById("monitor-26-85-chart-pm2p5")?.getAttribute("aria-label") ?? "").includes("not loaded")
-    && !(document.getElementById("monitor-26-85-chart-pm2p5")?.getAttribute("aria-label") ?? "").includes("未加载"));
+  // Loaded once the chart's text alternative names a latest value, in either language.
+  await page.waitForFunction(() => document.getElementById("loading-mask")?.hidden === true
+    && /(latest|最新) \d/.test(document.getElementById("monitor-26-85-chart-pm2p5")?.getAttribute("aria-label") ?? ""));
   await visit(page, "monitor page with charts");
   await popupStop(page, visit, "Chart Settings popup", () => page.getByRole("button", { name: "Chart Settings" }).click());
   await page.locator("#monitor-26-85 .m-learn-more").click();
