@@ -23,8 +23,10 @@ type Impact = (typeof IMPACTS)[number];
 interface Row {
   stop: string;
   counts: Record<Impact, number>;
-  /** The serious and critical findings: rule, impact and the first element it names. */
+  /** The serious and critical findings: rule, impact and the elements it names. */
   grave: string[];
+  /** Every finding by rule: rule, impact and how many elements. */
+  rules: string[];
 }
 
 /** Audits what the page shows now: the violations counted by impact, nodes included. */
@@ -32,14 +34,16 @@ async function audit(page: Page, stop: string): Promise<Row> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const grave: string[] = [];
+  const rules: string[] = [];
   for (const violation of violations) {
     const impact = (violation.impact ?? "minor") as Impact;
     counts[impact] += violation.nodes.length;
+    rules.push(`${violation.id} (${impact}) × ${violation.nodes.length}`);
     if (impact === "critical" || impact === "serious") {
       grave.push(`${violation.id} (${impact}) at ${violation.nodes.map((n) => n.target.join(" ")).join(", ")}`);
     }
   }
-  return { stop, counts, grave };
+  return { stop, counts, grave, rules };
 }
 
 function printTable(language: string, rows: readonly Row[]): void {
@@ -49,6 +53,7 @@ function printTable(language: string, rows: readonly Row[]): void {
     `Accessibility violations by impact (elements), ${language}`,
     line(["screen / popup", ...IMPACTS]),
     ...rows.map((r) => line([r.stop, ...IMPACTS.map((impact) => String(r.counts[impact]))])),
+    ...rows.filter((r) => r.rules.length > 0).map((r) => `${r.stop}: ${r.rules.join(", ")}`),
   ].join("\n"));
 }
 
