@@ -15,6 +15,13 @@ function focusedOpener(): HTMLButtonElement {
   return opener;
 }
 
+/** Two fields, the second marked to take the focus. */
+function fields(): HTMLElement {
+  const body = document.createElement("div");
+  body.append(Object.assign(document.createElement("input"), { className: "first" }), Object.assign(document.createElement("input"), { className: "marked", autofocus: true }));
+  return body;
+}
+
 const openDialogs = (): HTMLDialogElement[] => [...document.querySelectorAll("dialog")].filter((d) => d.open);
 const pressEscape = (target: Element): boolean =>
   target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
@@ -25,6 +32,7 @@ describe("focus of popups", () => {
   it.each<[string, Partial<PopupOptions>, string]>([
     ["its first button", { message: "Sure?", cancel: { text: "Cancel" }, confirm: { text: "OK" } }, "Cancel"],
     ["its field before the buttons", { title: "Unlock", body: Object.assign(document.createElement("input"), { className: "field" }), confirm: { text: "OK" } }, "field"],
+    ["the control marked autofocus", { message: "Sure?", body: fields(), confirm: { text: "OK" } }, "marked"],
   ])("moves into the popup on open, to %s, and back to the opener on close", (_case, options, expected) => {
     const opener = focusedOpener();
     const popup = openPopup(options);

@@ -1,11 +1,12 @@
-/** What can take the focus inside a dialog, in the order it is tried. */
-const FOCUSABLE = "[autofocus], button, input, select, textarea, a[href], [tabindex]:not([tabindex='-1'])";
+/** What can take the focus inside a dialog. */
+const FOCUSABLE = "button, input, select, textarea, a[href], [tabindex]:not([tabindex='-1'])";
 
+/** The control a dialog opens on: the one marked autofocus, else the first that can take the focus. */
 function firstFocusable(dialog: HTMLDialogElement): HTMLElement | null {
-  for (const el of dialog.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (!el.closest("[hidden]") && !(el as HTMLButtonElement).disabled) return el;
-  }
-  return null;
+  const usable = (el: HTMLElement): boolean => !el.closest("[hidden]") && !(el as HTMLButtonElement).disabled;
+  const marked = dialog.querySelector<HTMLElement>("[autofocus]");
+  if (marked && usable(marked)) return marked;
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].find(usable) ?? null;
 }
 
 /**
