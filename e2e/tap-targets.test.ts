@@ -47,7 +47,8 @@ async function measure(page: Page, stop: string): Promise<Measured> {
       const area = el instanceof HTMLInputElement && el.type === "checkbox" ? el.labels?.[0] ?? el : el;
       area.scrollIntoView({ block: "center", inline: "center" });
       const box = area.getBoundingClientRect();
-      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}.${[...el.classList].join(".")} "${(area.textContent ?? "").trim().slice(0, 24) || el.getAttribute("aria-label") || ""}"`;
+      const shown = el instanceof HTMLSelectElement ? el.selectedOptions[0]?.textContent : area.textContent;
+      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}.${[...el.classList].join(".")} "${(shown ?? "").trim().slice(0, 24) || el.getAttribute("aria-label") || ""}"`;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       const points = [[0, 0], [-reach, 0], [reach, 0], [0, -reach], [0, reach]] as const;
@@ -64,12 +65,27 @@ async function measure(page: Page, stop: string): Promise<Measured> {
   return { stop, ...found };
 }
 
+/** Heights of the shown screen's header, then the tab bar or the monitor page's top container and reading block. */
+function drawnSizes(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>("#screens > .screen")].find((s) => !s.hidden);
+    const height = (el: Element | null | undefined): number => Math.round((el?.getBoundingClientRect().height ?? 0) * 10) / 10;
+    const parts = screen?.classList.contains("monitor-page") ? [".monitor-top", ".reading-block"].map((s) => screen.querySelector(s)) : [document.getElementById("tabbar")];
+    return [height(screen?.querySelector(".bar")), ...parts.map(height)];
+  });
+}
+
 describe("tap targets at 360 × 640", () => {
   it.each(LANGUAGES)("give every control of every screen and popup at least 44 × 44 px, in %s", async (language, choice) => {
     const rows: Measured[] = [];
+    const sizes: Record<string, number[]> = {};
     const errors = await tour(browser, service.url, choice, async (page, stop) => {
       rows.push(await measure(page, stop));
+      if (stop === "dashboard" || stop === "monitor page (open)") sizes[stop] = await drawnSizes(page);
     });
+    // The larger targets leave the specified layout as it was: header 44, tab bar 49, and on the
+    // monitor page a top container of 640 − 44 − 0.72 × 360 = 336.8 over a reading block of 259.2.
+    expect(sizes).toEqual({ "dashboard": [44, 49], "monitor page (open)": [44, 336.8, 259.2] });
     const width = Math.max(...rows.map((r) => r.stop.length));
     console.log([
       `Tap targets (at least ${TARGET} × ${TARGET} px, hit-tested), ${language}`,
