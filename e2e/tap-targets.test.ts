@@ -31,7 +31,7 @@ interface Measured {
  * into view; its drawn box must be TARGET × TARGET at least (a check box's box is its label's, which
  * takes its taps), and a hit test at the centre and at the four edge midpoints of a TARGET square
  * around it, at whole pixels, must land on it, so that no neighbour or clipping container covers it.
- * No control here needs a hit area larger than it is drawn: at 360 px the smallest specified control
+ * No control here needs a hit area larger than it is drawn: at 360 px the smallest fixed control
  * sizes are the header's 44 px, the calendar button's 12.5 % of the width (45 px) and the tab bar's 49 px.
  */
 async function measure(page: Page, stop: string): Promise<Measured> {
@@ -83,7 +83,7 @@ describe("tap targets at 360 × 640", () => {
       rows.push(await measure(page, stop));
       if (stop === "dashboard" || stop === "monitor page (open)") sizes[stop] = await drawnSizes(page);
     });
-    // The larger targets leave the specified layout as it was: header 44, tab bar 49, and on the
+    // The larger targets leave the fixed layout sizes as they were: header 44, tab bar 49, and on the
     // monitor page a top container of 640 − 44 − 0.72 × 360 = 336.8 over a reading block of 259.2.
     expect(sizes).toEqual({ "dashboard": [44, 49], "monitor page (open)": [44, 336.8, 259.2] });
     const width = Math.max(...rows.map((r) => r.stop.length));
