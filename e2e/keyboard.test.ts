@@ -77,6 +77,7 @@ describe("the keyboard", () => {
     await page.keyboard.press("Enter");
     const monitor = page.locator("#monitor-26-85");
     await monitor.waitFor({ state: "visible" });
+    await expect(page.evaluate(() => document.getElementById("monitor-26-85")?.contains(document.activeElement))).resolves.toBe(true);
 
     await tabTo(page, "#monitor-26-85 .m-chart-button-co2");
     await page.keyboard.press(" ");
