@@ -37,8 +37,8 @@ export const getCO2Rating = (app: App, value: unknown): string | undefined => ra
 
 /**
  * Styles the rating badge with that element id: the badge look, or in mini mode a thin colour
- * bar 1 % of the screen width high, and the colour of the rating's class. A rating that names
- * no class keeps the badge's colour.
+ * bar 1 % of the screen width high named by the rating's text, and the colour of the rating's
+ * class. A rating that names no class keeps the badge's colour (and a bar its name).
  */
 export function stylizeRating(app: App, elementId: string, rating: string | undefined, mini: boolean): void {
   const el = document.getElementById(elementId);
@@ -47,7 +47,13 @@ export function stylizeRating(app: App, elementId: string, rating: string | unde
   el.classList.toggle("rating-mini", mini);
   if (mini) el.style.height = `${app.client_width * 0.01}px`;
   const match = CLASSES.find((c) => label(app, c.name) === rating);
-  if (match) el.style.backgroundColor = match.colour;
+  if (!match) return;
+  el.style.backgroundColor = match.colour;
+  // A bar shows its rating by colour alone; it is read out by the rating's text.
+  if (mini) {
+    el.setAttribute("role", "img");
+    el.setAttribute("aria-label", label(app, match.name));
+  }
 }
 
 /** The count and rating input that the status rule picks for one measured quantity. */

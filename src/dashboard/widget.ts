@@ -4,7 +4,7 @@ import { formatID } from "../shell/settings-store";
 import { setText } from "../shell/text";
 import { getTimeSince } from "../shell/time-text";
 import { label } from "../settings/labels";
-import { onLongTap, onTap } from "../ui/gestures";
+import { onKeyActivate, onLongTap, onTap } from "../ui/gestures";
 import {
   btoText, getPM25Rating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText,
 } from "./ratings";
@@ -85,12 +85,7 @@ export function createMonitorWidget(
 
   onTap(widget, () => app.monitor.loadMonitorPage(locationId, deviceId));
   onLongTap(widget, () => dashboardActionsheet(app, locationId, deviceId));
-  widget.addEventListener("keydown", (event) => {
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      widget.click();
-    }
-  });
+  onKeyActivate(widget, () => widget.click());
 
   const city = cityGroup(cityId, cityName);
   if (outdoor) city.querySelector(".city-outdoor")?.append(widget);

@@ -2,8 +2,8 @@ const SVG = "http://www.w3.org/2000/svg";
 
 type Shape = [tag: "circle" | "path", attributes: Record<string, string>];
 
-/** A small line icon in the text colour, hidden from assistive technology (the row's text names it). */
-function lineIcon(name: string, shapes: readonly Shape[]): SVGSVGElement {
+/** A small line icon in the text colour, read out as `text`: the state it stands for. */
+function lineIcon(name: string, text: string, shapes: readonly Shape[]): SVGSVGElement {
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("viewBox", "0 0 24 24");
   svg.setAttribute("width", "18");
@@ -13,7 +13,8 @@ function lineIcon(name: string, shapes: readonly Shape[]): SVGSVGElement {
   svg.setAttribute("stroke-width", "2");
   svg.setAttribute("stroke-linecap", "round");
   svg.setAttribute("stroke-linejoin", "round");
-  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("role", "img");
+  svg.setAttribute("aria-label", text);
   svg.setAttribute("focusable", "false");
   svg.setAttribute("class", "location-icon");
   svg.dataset["icon"] = name;
@@ -26,13 +27,13 @@ function lineIcon(name: string, shapes: readonly Shape[]): SVGSVGElement {
 }
 
 /** The key of a locked location: a ring with a bit of two teeth. */
-export const keyIcon = (): SVGSVGElement => lineIcon("key", [
+export const keyIcon = (text: string): SVGSVGElement => lineIcon("key", text, [
   ["circle", { cx: "7", cy: "12", r: "4" }],
   ["path", { d: "M11 12h10M17 12v4M20 12v3" }],
 ]);
 
 /** The clock of a location after hours: a face with its hands at ten past twelve. */
-export const clockIcon = (): SVGSVGElement => lineIcon("clock", [
+export const clockIcon = (text: string): SVGSVGElement => lineIcon("clock", text, [
   ["circle", { cx: "12", cy: "12", r: "9" }],
   ["path", { d: "M12 7v5l3.5 2" }],
 ]);

@@ -6,6 +6,7 @@ import { loadContent } from "../shell/navigation";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
 import { locationAuthorized } from "../shell/settings-store";
 import { setText, sort_by, trimPrimer } from "../shell/text";
+import { label } from "../settings/labels";
 import { clockIcon, keyIcon } from "./icons";
 import { listRow } from "./row";
 import { bindResultsFilter } from "./search-field";
@@ -34,8 +35,9 @@ export function effectiveStatus(app: App, location: Json): number | undefined {
 
 const groupOf = (status: number | undefined): Group => (status === 1 ? "open" : status === 0 ? "locked" : "after-hours");
 
-const iconOf = (status: number | undefined): SVGSVGElement | undefined =>
-  status === 0 ? keyIcon() : status === 2 ? clockIcon() : undefined;
+/** The icon of a locked or after-hours location, named by the state's rating text. */
+const iconOf = (app: App, status: number | undefined): SVGSVGElement | undefined =>
+  status === 0 ? keyIcon(label(app, "r_locked_label")) : status === 2 ? clockIcon(label(app, "r_afterhours_label")) : undefined;
 
 /** Overlapping requests (a type switched twice, another city chosen): the list asked for last is kept. */
 const ORDER_TARGET = "location-results";
@@ -77,7 +79,7 @@ function locationRow(app: App, location: Json, status: number | undefined): HTML
   const row = listRow("location-row", name, () => {
     if (withoutDevices) showToast(app, "Location is private");
     else if (id !== undefined) app.locations.fetchLocationDevices(id, name, true);
-  }, iconOf(status));
+  }, iconOf(app, status));
   row.dataset["status"] = groupOf(status);
   return row;
 }

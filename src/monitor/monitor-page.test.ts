@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fail, ok } from "../platform/fake/fake-http";
 import type { TestApp } from "../../test/make-test-app";
 import { closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
-import { monitorRecord } from "../../test/monitor-fixtures";
+import { FULL_READING, monitorRecord } from "../../test/monitor-fixtures";
 import { shownAddress } from "../../test/pictures";
 import type { RecordOptions } from "../../test/monitor-fixtures";
 import { settleStatus } from "./record";
@@ -310,5 +310,44 @@ describe("the device table", () => {
       expect(t.app.device_array.filter((e) => e.location_id === 24).length).toBeLessThanOrEqual(1);
       closeDialogs();
     }), { numRuns: 60 });
+  });
+});
+
+describe("the page from the keyboard and read out", () => {
+  const overlay = (): HTMLElement => document.getElementById("monitor-24-61-chart-overlay") as HTMLElement;
+  const press = (el: Element, key: string): boolean => el.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+  const bars = (): (string | null)[] => ["co2", "tvoc"].flatMap((name) => {
+    const bar = document.getElementById(`monitor-24-61-${name}-rating`);
+    return [bar?.getAttribute("role") ?? null, bar?.getAttribute("aria-label") ?? null, bar?.textContent ?? null];
+  });
+
+  it.each([
+    [1, {}, true, ["img", "GOOD", "", "img", "GOOD", ""]],
+    [2, {}, false, ["img", "AFTER HOURS", "", "img", "AFTER HOURS", ""]],
+    [0, {}, false, ["img", "LOCKED", "", "img", "LOCKED", ""]],
+    [1, { reading: { ...FULL_READING, co2: 1400, tvoc: 0.5 } }, true, ["img", "POOR", "", "img", "FAIR", ""]],
+  ])("status %i with %j: the overlay is a key-operated load button %s, the bars are named %j", async (status, options, armed, named) => {
+    const t = await setup({ devices: [{ id: 61, status }], ...options });
+    await open(t);
+    expect(bars()).toEqual(named);
+    expect([overlay().getAttribute("role"), overlay().getAttribute("aria-label"), overlay().tabIndex]).toEqual(
+      armed ? ["button", "Double tap to load past 24 hours", 0] : [null, null, -1]);
+    press(overlay(), "a");
+    press(overlay(), "Enter");
+    press(overlay(), " ");
+    expect(t.trends.filter((c) => c.startsWith("load"))).toEqual(armed ? ["load 24-61 24", "load 24-61 24"] : []);
+  });
+
+  it("takes the load button away when the monitor locks, and gives it back when it opens", async () => {
+    const t = await setup({ devices: [{ id: 61, status: 1 }] });
+    await open(t);
+    t.http.reply(SHOW, ok(monitorRecord({ devices: [{ id: 61, status: 0 }] })));
+    await open(t, 24, 61, true);
+    press(overlay(), "Enter");
+    expect([overlay().getAttribute("role"), t.trends.filter((c) => c.startsWith("load"))]).toEqual([null, []]);
+    t.http.reply(SHOW, ok(monitorRecord({ devices: [{ id: 61, status: 1 }] })));
+    await open(t, 24, 61, true);
+    press(overlay(), "Enter");
+    expect([overlay().getAttribute("role"), t.trends.filter((c) => c.startsWith("load"))]).toEqual(["button", ["load 24-61 24"]]);
   });
 });

@@ -10,7 +10,8 @@ import type { LabelName } from "../settings/labels";
 import { label } from "../settings/labels";
 import { showImage } from "../settings/set-image";
 import { CHART_NAMES } from "../trends/chart-names";
-import { onDoubleTap, onTap } from "../ui/gestures";
+import type { Dispose } from "../ui/gestures";
+import { onDoubleTap, onKeyActivate, onTap } from "../ui/gestures";
 import { dataSourcePopup } from "./data-source-popup";
 import { monitorActionsheet } from "./menu";
 import { pageState } from "./page-state";
@@ -55,13 +56,34 @@ function valueColumn(app: App, key: string, caption: LabelName, units: LabelName
   return column;
 }
 
-/** Double tap on the chart area loads the past 24 hours; the update takes it away and gives it back. */
+/** The chart overlay as the keyboard's way to the double tap: a button named by the load text. */
+function overlayAsButton(app: App, overlay: HTMLElement, load: () => void): Dispose {
+  overlay.setAttribute("role", "button");
+  overlay.setAttribute("aria-label", label(app, "c_load_label"));
+  overlay.tabIndex = 0;
+  const dispose = onKeyActivate(overlay, load);
+  return () => {
+    dispose();
+    overlay.removeAttribute("role");
+    overlay.removeAttribute("aria-label");
+    overlay.removeAttribute("tabindex");
+  };
+}
+
+/**
+ * Double tap on the chart area, or Enter or Space on its overlay, loads the past 24 hours; the
+ * update takes this away and gives it back.
+ */
 export function armChartArea(app: App, page: HTMLElement, locationId: number, deviceId: DeviceId, armed: boolean): void {
   const state = pageState(page);
   state.disarmChartArea?.();
   state.disarmChartArea = null;
   const area = page.querySelector<HTMLElement>(".m-chart-area");
-  if (armed && area) state.disarmChartArea = onDoubleTap(area, () => app.trends.loadMonitorTrends(locationId, deviceId, 24, null, null));
+  const overlay = page.querySelector<HTMLElement>(".m-chart-overlay");
+  if (!armed || !area || !overlay) return;
+  const load = (): void => app.trends.loadMonitorTrends(locationId, deviceId, 24, null, null);
+  const disposers = [onDoubleTap(area, load), overlayAsButton(app, overlay, load)];
+  state.disarmChartArea = () => disposers.forEach((dispose) => dispose());
 }
 
 /** Shows the chart of one name, hides the other slots and marks its button selected. */

@@ -45,5 +45,4 @@ export function unlockPopup(app: App, locationId: number, deviceId: DeviceId): v
     popup.close();
     app.following.requestMonitorUnlock(locationId, deviceId, field.value);
   });
-  field.focus();
 }

@@ -24,7 +24,7 @@ describe("the language at start-up", () => {
     [undefined, 0, "en", true],
   ])("stored %j gives mode %i, locale %s, popup %s", async (stored, mode, locale, popup) => {
     const { app, store } = await makeTestApp({ store: stored === undefined ? {} : { cache_client_locale: stored } });
-    expect([app.l_m, app.client_locale, languagePopupOpen()]).toEqual([mode, locale, popup]);
+    expect([app.l_m, app.client_locale, languagePopupOpen(), document.documentElement.lang]).toEqual([mode, locale, popup, locale]);
     expect(store.get("cache_client_locale")).toBe(String(mode));
     expect((document.getElementById("language-select") as HTMLSelectElement).value).toBe(stored === "0" || stored === "1" ? stored : "");
     closeDialogs();
@@ -50,7 +50,7 @@ describe("the language popup", () => {
     clickDialogButton("中文");
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.get("cache_client_locale")).toBe("1");
-    expect([app.l_m, app.client_locale]).toEqual([1, "zh-CN"]);
+    expect([app.l_m, app.client_locale, document.documentElement.lang]).toEqual([1, "zh-CN", "zh-CN"]);
     expect(text("#tab-locations .tab-text")).toBe("位置");
     expect(document.getElementById("login-email")?.getAttribute("placeholder")).toBe("邮箱");
     expect(text("#settings-language-value")).toBe("中文");

@@ -17,8 +17,14 @@ export function initializeLanguage(app: App, value: string): void {
   }
 }
 
+/** The page's language follows the app's, so that assistive technology reads the texts in it. */
+function markPageLanguage(locale: string): void {
+  document.documentElement.lang = locale;
+}
+
 export function setEnglishLocale(app: App): void {
   app.client_locale = "en";
+  markPageLanguage(app.client_locale);
   app.store.set("cache_client_locale", "0");
   if (app.l_m === 0) return;
   app.l_m = 0;
@@ -27,6 +33,7 @@ export function setEnglishLocale(app: App): void {
 
 export function setChineseLocale(app: App): void {
   app.client_locale = "zh-CN";
+  markPageLanguage(app.client_locale);
   app.store.set("cache_client_locale", "1");
   if (app.l_m === 1) return;
   app.l_m = 1;

@@ -3,6 +3,7 @@ import { chartSlotId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { formatID } from "../shell/settings-store";
+import { describeUnloadedChart, labelChartSlot } from "./chart-description";
 import { chartNameToId } from "./chart-names";
 import { trendChartSettings } from "./chart-settings";
 import { showNotice } from "./notice";
@@ -11,7 +12,8 @@ import { showNotice } from "./notice";
 export const REDRAW_DELAY_MS = 500;
 
 /**
- * Creates the chart of that name in the monitor page's chart slot and registers it. There is no CO chart;
+ * Creates the chart of that name in the monitor page's chart slot, registers it and gives the slot its
+ * text alternative. There is no CO chart;
  * a missing slot is told with the popup "chart div is null" and leaves no chart.
  */
 export function createTrend(app: App, locationId: number, deviceId: DeviceId, chartName: string): void {
@@ -24,6 +26,7 @@ export function createTrend(app: App, locationId: number, deviceId: DeviceId, ch
   }
   const chart = app.charts.create(slot, trendChartSettings(app.chart_width, app.chart_height, chartName));
   app.chart_array.push({ monitor_id: monitorId, chart_id: chartNameToId(chartName), chart });
+  labelChartSlot(monitorId, chartName, describeUnloadedChart(app, chartName));
 }
 
 /** The chart of the first registry entry for that monitor and chart id, or null. */

@@ -3,6 +3,8 @@ import type { DeviceId } from "../app/operations";
 import type { ChartColumn } from "../platform/charts";
 import type { Json } from "../shell/guards";
 import { asList } from "../shell/guards";
+import { formatID } from "../shell/settings-store";
+import { describeChart, labelChartSlot } from "./chart-description";
 import { chartNameToId } from "./chart-names";
 import { getChart } from "./chart-registry";
 import type { SeriesName } from "./chart-series";
@@ -29,8 +31,9 @@ function pm25Columns(app: App, locationId: number, deviceId: DeviceId, trends: J
 }
 
 /**
- * Puts one chart's series of a trends answer into the monitor's chart, replacing whatever it showed.
- * There is no CO chart; a chart that is not there is told with the popup "Failed to find chart".
+ * Puts one chart's series of a trends answer into the monitor's chart, replacing whatever it showed,
+ * and tells them in the chart slot's text alternative. There is no CO chart; a chart that is not
+ * there is told with the popup "Failed to find chart".
  */
 export function updateTrend(app: App, locationId: number, deviceId: DeviceId, trends: Json | null, outdoor: Json | null, chartName: string): void {
   if (chartName === "co") return;
@@ -40,6 +43,10 @@ export function updateTrend(app: App, locationId: number, deviceId: DeviceId, tr
     return;
   }
   const [series] = chartSeries(chartName);
-  if (chartName === "pm2p5") chart.load(pm25Columns(app, locationId, deviceId, trends, outdoor));
-  else if (series) chart.load(seriesColumns(series, trends, chartName));
+  const columns = chartName === "pm2p5" ? pm25Columns(app, locationId, deviceId, trends, outdoor)
+    : series ? seriesColumns(series, trends, chartName) : null;
+  if (!columns) return;
+  chart.load(columns);
+  const monitorId = formatID(locationId, deviceId);
+  if (monitorId !== null) labelChartSlot(monitorId, chartName, describeChart(app, chartName, columns));
 }

@@ -1,3 +1,5 @@
+import { showModal } from "./modal";
+
 export type SheetStyle = "plain" | "green" | "red";
 
 export interface SheetEntry {
@@ -10,10 +12,7 @@ export interface SheetEntry {
 export function openActionSheet(entries: readonly SheetEntry[], cancelText = "Cancel"): HTMLDialogElement {
   const dialog = document.createElement("dialog");
   dialog.className = "action-sheet";
-  const close = (): void => {
-    if (dialog.open) dialog.close();
-    dialog.remove();
-  };
+  const close = (): void => closeModal();
   const list = document.createElement("div");
   list.className = "action-sheet-entries";
   for (const entry of entries) {
@@ -33,15 +32,10 @@ export function openActionSheet(entries: readonly SheetEntry[], cancelText = "Ca
   cancel.textContent = cancelText;
   cancel.addEventListener("click", close);
   dialog.append(list, cancel);
-  dialog.addEventListener("cancel", (event) => {
-    event.preventDefault();
-    close();
-  });
   // A tap on the shaded area around the entries closes the sheet like Cancel.
   dialog.addEventListener("click", (event) => {
     if (event.target === dialog) close();
   });
-  document.body.append(dialog);
-  dialog.showModal();
+  const closeModal = showModal(dialog, close);
   return dialog;
 }

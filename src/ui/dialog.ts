@@ -1,3 +1,5 @@
+import { showModal } from "./modal";
+
 export interface PopupButton {
   text: string;
   /** Runs after the popup has closed. */
@@ -13,7 +15,7 @@ export interface PopupOptions {
   body?: Node;
   cancel?: PopupButton;
   confirm?: PopupButton;
-  /** Escape closes the popup like this button; without it Escape does nothing. */
+  /** Escape closes the popup like this button; without it Escape does nothing and the popup stays open. */
   escape?: "cancel" | "confirm";
   className?: string;
 }
@@ -23,6 +25,10 @@ export interface PopupHandle {
   readonly isOpen: boolean;
   close(): void;
 }
+
+let dialogs = 0;
+/** A fresh key for the ids of a popup's parts. */
+const dialogKey = (): string => `popup-${++dialogs}`;
 
 function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement("button");
@@ -51,8 +57,11 @@ export function openPopup(options: PopupOptions): PopupHandle {
   if (options.message !== undefined) {
     const message = document.createElement("p");
     message.className = "popup-message";
+    message.id = `${dialogKey()}-message`;
     message.textContent = options.message;
     dialog.append(message);
+    // Without a title the message names the popup; under a title it describes it.
+    dialog.setAttribute(options.title ? "aria-describedby" : "aria-labelledby", message.id);
   }
   if (options.body) dialog.append(options.body);
 
@@ -60,8 +69,7 @@ export function openPopup(options: PopupOptions): PopupHandle {
   const close = (): void => {
     if (!open) return;
     open = false;
-    if (dialog.open) dialog.close();
-    dialog.remove();
+    closeModal();
   };
   const choose = (choice: PopupButton | undefined) => (): void => {
     close();
@@ -74,13 +82,8 @@ export function openPopup(options: PopupOptions): PopupHandle {
   if (options.confirm) buttons.append(button(options.confirm.text, "popup-confirm", choose(options.confirm)));
   if (buttons.childElementCount > 0) dialog.append(buttons);
 
-  dialog.addEventListener("cancel", (event) => {
-    event.preventDefault();
-    if (options.escape) choose(options[options.escape])();
-  });
-
-  document.body.append(dialog);
-  dialog.showModal();
+  const escape = options.escape;
+  const closeModal = showModal(dialog, escape ? choose(options[escape]) : undefined);
   return {
     element: dialog,
     get isOpen() { return open; },

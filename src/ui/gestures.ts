@@ -21,6 +21,18 @@ export function onTap(el: HTMLElement, run: (event: MouseEvent) => void): Dispos
   return listen(el, "click", run);
 }
 
+/**
+ * Enter or Space on a focused element that is a control by its role rather than by its tag: runs
+ * what a tap or a double tap on it would. Real buttons turn these keys into clicks themselves.
+ */
+export function onKeyActivate(el: HTMLElement, run: () => void): Dispose {
+  return listen(el, "keydown", (event) => {
+    if (event.target !== el || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    run();
+  });
+}
+
 /** Two taps in quick succession; a mouse double click is two clicks as well. */
 export function onDoubleTap(el: HTMLElement, run: () => void): Dispose {
   let last = -Infinity;
@@ -50,7 +62,10 @@ function swallowClickAfterPress(): void {
   }, { capture: true, once: true });
 }
 
-/** A press held for about 0.75 s; the click that ends it is swallowed so no tap follows. */
+/**
+ * A press held for about 0.75 s; the click that ends it is swallowed so no tap follows. From the
+ * keyboard the menu key or Shift+F10 on the focused element is the long tap.
+ */
 export function onLongTap(el: HTMLElement, run: () => void): Dispose {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let origin: { x: number; y: number } | null = null;
@@ -78,6 +93,11 @@ export function onLongTap(el: HTMLElement, run: () => void): Dispose {
     listen(el, "pointerleave", cancel),
     // The system's own long-press menu would cover ours.
     listen(el, "contextmenu", (event) => event.preventDefault()),
+    listen(el, "keydown", (event) => {
+      if (event.target !== el || (event.key !== "ContextMenu" && !(event.shiftKey && event.key === "F10"))) return;
+      event.preventDefault();
+      run();
+    }),
   ];
   return () => {
     cancel();

@@ -22,6 +22,18 @@ export interface Screens {
 
 const TRANSITION_MS = 280;
 
+/**
+ * Moves the focus from a screen that is leaving to the one shown: to its heading, or to the screen
+ * itself when it has none, so that the keyboard and screen readers go on where the user now is.
+ * Focus elsewhere (the tab bar, a popup) stays where it is.
+ */
+function carryFocus(previous: HTMLElement, next: HTMLElement): void {
+  if (!previous.contains(document.activeElement)) return;
+  const target = next.querySelector<HTMLElement>("h1") ?? next;
+  target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 export function createScreens(root: HTMLElement, tabbar: HTMLElement): Screens {
   const initial = [...root.children].find((el) => el instanceof HTMLElement && el.classList.contains("screen") && !el.hidden);
   let currentId: string | null = initial?.id ?? null;
@@ -58,6 +70,7 @@ export function createScreens(root: HTMLElement, tabbar: HTMLElement): Screens {
 
       const enter = transition === "fade" ? "enter-fade" : `enter-slide-${direction}`;
       const leave = transition === "fade" ? "leave-fade" : `leave-slide-${direction}`;
+      carryFocus(previous, next);
       next.classList.add(enter);
       previous.classList.add(leave);
       const timer = setTimeout(() => finishTransition?.(), TRANSITION_MS);

@@ -33,6 +33,22 @@ describe("screens", () => {
   });
 });
 
+describe("the focus between screens", () => {
+  it.each([
+    ["a control of the leaving screen", "#settings-about-entry", "about", "H1"],
+    ["a control of the leaving screen, to a screen without a heading", "#settings-login-entry", "login", "SECTION"],
+    ["a tab of the tab bar", "#tab-locations", "locations", "BUTTON"],
+  ])("from %s goes to the shown screen's heading or stays", (_case, from, to, landed) => {
+    const screens = createScreens(document.getElementById("screens") as HTMLElement, document.getElementById("tabbar") as HTMLElement);
+    screens.show("settings", "fade", "forward");
+    document.querySelector<HTMLElement>(from)?.focus();
+    screens.show(to, "slide", "forward");
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.tagName).toBe(landed);
+    if (landed !== "BUTTON") expect([document.getElementById(to)?.contains(focused), focused.tabIndex]).toEqual([true, -1]);
+  });
+});
+
 describe("popups", () => {
   it("stack: a toast over a popup is on top and dismissed first; buttons close before they act", () => {
     const chosen: string[] = [];
