@@ -78,6 +78,10 @@ export interface PhoneOptions {
   touch?: boolean;
   /** Leaves open the toast a browser shows at every start for its debug push id; by default it is dismissed. */
   keepPushNotice?: boolean;
+  /** Pixels per CSS pixel; 2 unless told. */
+  deviceScaleFactor?: number;
+  /** Stops the page's clock at this time (ms since the epoch); timers still run. */
+  clockAt?: number;
 }
 
 /** A phone-sized page (360 × 640) with the app loaded and started. */
@@ -87,7 +91,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     viewport: { width: 360, height: 640 },
     hasTouch: touch,
     isMobile: touch,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     timezoneId: options.timezoneId ?? "Asia/Shanghai",
     locale: "en-US",
   });
@@ -99,6 +103,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   }, storage);
   context.setDefaultTimeout(8_000);
   const page = await context.newPage();
+  if (options.clockAt !== undefined) await page.clock.setFixedTime(options.clockAt);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   Object.defineProperty(page, "uncaughtErrors", { value: errors });
