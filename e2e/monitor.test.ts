@@ -130,7 +130,7 @@ describe("a monitor page on the stand-in service", () => {
     await context.close();
   });
 
-  it.each([["English", "0"], ["Chinese", "1"]])("shows every chart button on a 360 px screen, and a Learn more button of a finger's size, in %s", async (_, locale) => {
+  it.each([["English", "0"], ["Chinese", "1"]])("shows every chart button on a 360 px screen, the reading lines level and a Learn more button of a finger's size, in %s", async (_, locale) => {
     const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "26-85" } });
     await page.locator("#widget-26-85").tap();
     const monitor = page.locator("#monitor-26-85");
@@ -148,6 +148,11 @@ describe("a monitor page on the stand-in service", () => {
       expect(right).toBeLessThanOrEqual(360);
     }
     await expect(monitor.locator(".m-chart-selector").evaluate((row) => row.scrollWidth <= row.clientWidth)).resolves.toBe(true);
+    const readingLines = await monitor.locator(".m-col-line").evaluateAll((lines) => lines.map((line) => {
+      const box = line.getBoundingClientRect();
+      return `${box.top} ${box.height}`;
+    }));
+    expect(new Set(readingLines).size).toBe(1);
     const learnMore = await monitor.locator(".m-learn-more").boundingBox();
     expect(learnMore?.height).toBeGreaterThanOrEqual(32);
     expect(uncaughtErrors(page)).toEqual([]);
