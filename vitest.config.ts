@@ -8,6 +8,7 @@ export default defineConfig({
     projects: [
       { test: { name: "app", environment: "happy-dom", include: ["src/**/*.test.ts", "test/**/*.test.ts"], testTimeout } },
       { test: { name: "server", environment: "node", include: ["server/**/*.test.ts"], testTimeout } },
+      { test: { name: "scripts", environment: "node", include: ["scripts/**/*.test.ts"], testTimeout } },
     ],
   },
 });

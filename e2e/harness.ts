@@ -81,6 +81,10 @@ export interface PhoneOptions {
   keepPushNotice?: boolean;
   /** Runs the app without its content security policy, to test what the app itself does with a text. */
   bypassPolicy?: boolean;
+  /** Pixels per CSS pixel; 2 unless told. */
+  deviceScaleFactor?: number;
+  /** Stops the page's clock at this time (ms since the epoch); timers still run. */
+  clockAt?: number;
 }
 
 /** A phone-sized page (360 × 640) with the app loaded and started. */
@@ -90,7 +94,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     viewport: { width: 360, height: 640 },
     hasTouch: touch,
     isMobile: touch,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     timezoneId: options.timezoneId ?? "Asia/Shanghai",
     locale: "en-US",
     bypassCSP: options.bypassPolicy ?? false,
@@ -104,6 +108,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   context.setDefaultTimeout(8_000);
   const violations = await watchContentSecurity(context);
   const page = await context.newPage();
+  if (options.clockAt !== undefined) await page.clock.setFixedTime(options.clockAt);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {

@@ -104,6 +104,7 @@ describe("a monitor page on the stand-in service", () => {
     await expect(text(page, "#monitor-41-80 .m-pm25")).resolves.toBe("--");
     await expect(text(page, "#monitor-41-80-chart-overlay")).resolves.toBe("Monitor is locked");
     await page.locator("#monitor-41-80-chart-area").dblclick();
+    await expect(page.evaluate(() => getSelection()?.toString())).resolves.toBe("");
     await page.waitForTimeout(700);
     expect(trends).toEqual([]);
     await expect(page.getByRole("button", { name: "Chart Settings" }).isHidden()).resolves.toBe(true);
@@ -125,6 +126,35 @@ describe("a monitor page on the stand-in service", () => {
     await page.locator("#monitor-64-55-chart-area").dblclick();
     await chartsRevealed(page, "64-55");
     await expect.poll(async () => (await linePixels(page, "64-55"))[0]).toBeGreaterThan(100);
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([["English", "0"], ["Chinese", "1"]])("shows every chart button on a 360 px screen, the reading lines level and a Learn more button of a finger's size, in %s", async (_, locale) => {
+    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "26-85" } });
+    await page.locator("#widget-26-85").tap();
+    const monitor = page.locator("#monitor-26-85");
+    await monitor.waitFor({ state: "visible" });
+    // Measured once the slide has ended.
+    await expect.poll(() => page.locator("#dashboard").isHidden()).toBe(true);
+    const shown = monitor.locator(".m-chart-button:visible");
+    await expect(shown.count()).resolves.toBe(6);
+    const edges = await shown.evaluateAll((buttons) => buttons.map((b) => {
+      const box = b.getBoundingClientRect();
+      return [box.left, box.right];
+    }));
+    for (const [left, right] of edges) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(360);
+    }
+    await expect(monitor.locator(".m-chart-selector").evaluate((row) => row.scrollWidth <= row.clientWidth)).resolves.toBe(true);
+    const readingLines = await monitor.locator(".m-col-line").evaluateAll((lines) => lines.map((line) => {
+      const box = line.getBoundingClientRect();
+      return `${box.top} ${box.height}`;
+    }));
+    expect(new Set(readingLines).size).toBe(1);
+    const learnMore = await monitor.locator(".m-learn-more").boundingBox();
+    expect(learnMore?.height).toBeGreaterThanOrEqual(32);
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });

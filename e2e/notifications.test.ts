@@ -85,4 +85,34 @@ describe("the Notifications screen on the stand-in service", () => {
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
+
+  it("keeps a phone signed in to no account where it is: no alerts listed, and a subscription refused with a reason", async () => {
+    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
+    await page.locator("#widget-26-85").waitFor();
+
+    await page.getByRole("button", { name: "Settings" }).tap();
+    await page.locator("#settings-notifications-entry").tap();
+    await page.locator("#settings-notifications").waitFor({ state: "visible" });
+    await page.locator("#subscription-hint").waitFor({ state: "visible" });
+    await expect(listed(page)).resolves.toEqual([]);
+    await expect(page.locator("dialog[open]").count()).resolves.toBe(0);
+
+    await page.locator("#tabbar").getByRole("button", { name: "TIVARO" }).tap();
+    await page.locator("#widget-26-85").tap();
+    const monitor = page.locator("#monitor-26-85");
+    await monitor.waitFor({ state: "visible" });
+    await monitor.getByRole("button", { name: "Menu" }).tap();
+    await page.locator("dialog.action-sheet[open]").getByRole("button", { name: "Notification Settings" }).tap();
+    const popup = page.locator('dialog[id="26-85"]');
+    await popup.getByRole("checkbox", { name: "Monday" }).tap();
+    await popup.getByRole("button", { name: "OK" }).tap();
+    const toast = page.locator("dialog[open]", { hasText: "Error: Alerts are kept with an account" });
+    await toast.waitFor();
+    await toast.getByRole("button", { name: "Dismiss" }).tap();
+    await expect(monitor.isVisible()).resolves.toBe(true);
+    await expect(page.locator("#login").isHidden()).resolves.toBe(true);
+    await expect(page.getByText("You have been logged out of this session. Please login again.").count()).resolves.toBe(0);
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
 });

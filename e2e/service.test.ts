@@ -54,4 +54,17 @@ describe("the built app on the stand-in service", () => {
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
+
+  it.each([["English", "0"], ["Chinese", "1"]])("stands the captions of a widget's readings level, in %s", async (_, locale) => {
+    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "102-75" } });
+    await page.locator("#widget-102-75 .w-col:visible").first().waitFor();
+    const captions = await page.locator("#widget-102-75 .w-col:visible .w-label").evaluateAll((labels) => labels.map((label) => {
+      const box = label.getBoundingClientRect();
+      return `${box.top} ${box.height}`;
+    }));
+    expect(captions).toHaveLength(4);
+    expect(new Set(captions).size).toBe(1);
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
 });

@@ -12,7 +12,7 @@ export interface RunningService {
 }
 
 /** The stand-in service on a fresh database, serving the built app at / and the API at /v1. */
-export async function startService(options: { historyDays?: number } = {}): Promise<RunningService> {
+export async function startService(options: { historyDays?: number; now?: () => number } = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "tivaro-e2e-"));
   const server = await buildServer({
     dataDir,
@@ -21,6 +21,7 @@ export async function startService(options: { historyDays?: number } = {}): Prom
     demoPassword: DEMO.password,
     staticRoot: join(process.cwd(), "dist"),
     historyDays: options.historyDays ?? 1,
+    ...(options.now ? { now: options.now } : {}),
     simulate: false,
     logger: false,
   });

@@ -70,10 +70,26 @@ describe("monitor subscriptions", () => {
 
   it.each([
     ["GET", "/v1/monitors/subscription"], ["POST", "/v1/monitors/subscribe"], ["POST", "/v1/monitors/unsubscribe"], ["GET", "/v1/users/subscriptions"],
-  ])("%s %s refuses a missing token in the body, code 401", async (method, path) => {
-    const params = { ...PHONE, location_id: "24", device_id: "61", days_in_week: "1", time_of_day: "1" };
+  ])("%s %s refuses a token of no live session, code 401", async (method, path) => {
+    const params = { ...PHONE, auth_token: "no-such-session-token-0000", location_id: "24", device_id: "61", days_in_week: "1", time_of_day: "1" };
     const answer = method === "GET" ? await get(app, path, params) : await post(app, path, params);
     expect(answer.json()).toEqual({ error: expect.any(String), code: 401 });
+  });
+
+  it.each([
+    ["GET", "/v1/monitors/subscription", { location_id: 24, device_id: 61, days_in_week: null, time_of_day: null }],
+    ["GET", "/v1/users/subscriptions", []],
+    ["POST", "/v1/monitors/subscribe", { error: expect.stringContaining("sign in") }],
+    ["POST", "/v1/monitors/unsubscribe", { error: expect.stringContaining("sign in") }],
+  ])("%s %s without a token tells the phone it has no alerts, and no code that would end a session", async (method, path, expected) => {
+    const params = { ...PHONE, location_id: "24", device_id: "61", days_in_week: "1", time_of_day: "1" };
+    const answer = method === "GET" ? await get(app, path, params) : await post(app, path, params);
+    expect(answer.json()).toEqual(expected);
+    expect(await list(await signIn(app))).toHaveLength(1);
+  });
+
+  it("answers an unknown monitor without a token as not found", async () => {
+    expect((await current("", { location_id: "9999" })).code).toBe(404);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { SIGN_IN_REFUSED, signedInViewer } from "../auth/viewer";
+import { SIGN_IN_REFUSED, optionalViewer } from "../auth/viewer";
 import type { Context } from "../context";
 import type { MonitorKey } from "../data/follows";
 import type { Subscriber } from "../data/subscriptions";
@@ -25,25 +25,35 @@ const SLOT = pattern("^([0-9]|[1-3][0-9]|4[0-7])$", 2);
 /** The days in rising order, each once. */
 const normaliseDays = (days: string): string => [...new Set(days.split(",").map(Number))].sort((a, b) => a - b).join(",");
 
-interface Resolved { who: Subscriber; monitor: Monitor; key: MonitorKey; lens: Lens }
+/** `who` is null for a phone signed in to no account, which holds no subscriptions. */
+interface Resolved { who: Subscriber | null; monitor: Monitor; key: MonitorKey; lens: Lens }
 
-/** Alert subscriptions of the signed-in user, per push registration id, push service and monitor. */
+/**
+ * The answer to a phone signed in to no account that asks to change its alerts. It carries no
+ * code: the app shows it as it is, where an authorisation code would tell it that a session ended.
+ */
+const ALERTS_NEED_ACCOUNT = { error: "Alerts are kept with an account: please sign in to subscribe to a monitor." } as const;
+
+/**
+ * Alert subscriptions of the signed-in user, per push registration id, push service and monitor.
+ * A phone signed in to no account reads that it has none; a token of no live session is refused.
+ */
 export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
   /** The subscriber and the monitor of a call, or the answer that refuses it. */
   const resolve = (request: FastifyRequest, params: MonitorParams): Resolved | typeof SIGN_IN_REFUSED | typeof MONITOR_NOT_FOUND => {
-    const viewer = signedInViewer(ctx, params.auth_token);
-    if (!viewer?.userId) return SIGN_IN_REFUSED;
+    const viewer = optionalViewer(ctx, params.auth_token);
+    if (!viewer) return SIGN_IN_REFUSED;
     const lens = lensOf(ctx, request, viewer, params.locale);
     const monitor = findMonitor(lens, Number(params.location_id), deviceOf(params.device_id));
     if (!monitor) return MONITOR_NOT_FOUND;
-    const who = { userId: viewer.userId, registerId: params.register_id, serviceName: params.service_name };
+    const who = viewer.userId === null ? null : { userId: viewer.userId, registerId: params.register_id, serviceName: params.service_name };
     return { who, monitor, key: { location_id: monitor.location.id, device_id: monitor.device?.id ?? 0 }, lens };
   };
 
   app.get<{ Querystring: MonitorParams }>("/monitors/subscription", { schema: query(MONITOR, MONITOR_REQUIRED) }, async (request) => {
     const found = resolve(request, request.query);
     if ("error" in found) return found;
-    const row = ctx.subscriptions.get(found.who, found.key);
+    const row = found.who ? ctx.subscriptions.get(found.who, found.key) : undefined;
     return {
       location_id: found.key.location_id,
       device_id: found.monitor.device?.id ?? null,
@@ -56,6 +66,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: SubscribeBody }>("/monitors/subscribe", { schema: subscribeSchema }, async (request) => {
     const found = resolve(request, request.body);
     if ("error" in found) return found;
+    if (!found.who) return ALERTS_NEED_ACCOUNT;
     const days = normaliseDays(request.body.days_in_week);
     const slot = Number(request.body.time_of_day);
     ctx.subscriptions.put(found.who, found.key, days, slot, toSeconds(ctx.now()));
@@ -63,16 +74,18 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Body: MonitorParams }>("/monitors/unsubscribe", { schema: form(MONITOR, MONITOR_REQUIRED) }, async (request) => {
-    const viewer = signedInViewer(ctx, request.body.auth_token);
-    if (!viewer?.userId) return SIGN_IN_REFUSED;
+    const viewer = optionalViewer(ctx, request.body.auth_token);
+    if (!viewer) return SIGN_IN_REFUSED;
+    if (viewer.userId === null) return ALERTS_NEED_ACCOUNT;
     const who = { userId: viewer.userId, registerId: request.body.register_id, serviceName: request.body.service_name };
     const removed = ctx.subscriptions.remove(who, { location_id: Number(request.body.location_id), device_id: deviceOf(request.body.device_id) });
     return { status: removed ? "success" : "fail" };
   });
 
   app.get<{ Querystring: PhoneParams }>("/users/subscriptions", { schema: query(PHONE, ["register_id", "service_name"]) }, async (request) => {
-    const viewer = signedInViewer(ctx, request.query.auth_token);
-    if (!viewer?.userId) return SIGN_IN_REFUSED;
+    const viewer = optionalViewer(ctx, request.query.auth_token);
+    if (!viewer) return SIGN_IN_REFUSED;
+    if (viewer.userId === null) return [];
     const lens = lensOf(ctx, request, viewer, request.query.locale);
     const who = { userId: viewer.userId, registerId: request.query.register_id, serviceName: request.query.service_name };
     return ctx.subscriptions.list(who).flatMap((row) => {
