@@ -12,10 +12,13 @@ import { createFetchHttp } from "./platform/web/fetch-http";
 import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
-import { createUplotCharts } from "./platform/web/uplot-charts";
+import { whenIdle } from "./platform/web/idle";
+import { createLazyCharts } from "./platform/web/lazy-charts";
 import { startUp } from "./shell/startup";
 
 const store = createLocalStore();
+// The charts and their component are needed only on a monitor page: they stay out of the start.
+const charts = createLazyCharts(() => import("./platform/web/uplot-charts").then((m) => m.createUplotCharts()));
 const platform = {
   http: createFetchHttp(),
   store,
@@ -23,9 +26,10 @@ const platform = {
   device: createBrowserDevice(store),
   files: createCacheStorageFiles(),
   media: createHttpCacheMedia(),
-  charts: createUplotCharts(),
+  charts,
   opener: createBrowserOpener(),
   push: createBrowserPush(),
 };
 
-startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));
+// Once the dashboard is drawn (the loading mask is down), the charts are fetched in an idle moment.
+startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => whenIdle(() => charts.prefetch(), () => !app.busy.shown));
