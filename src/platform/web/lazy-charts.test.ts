@@ -32,7 +32,7 @@ describe("charts fetched on first use", () => {
   it("makes a chart made before the code arrived in its slot, with its settings and the last load", async () => {
     const { fake, fetch, settle } = controlledFetch();
     const charts = createLazyCharts(fetch);
-    const settings = trendChartSettings(300, 200, "tvoc");
+    const settings = trendChartSettings(300, 200, "tvoc", 0);
     const chart = charts.create(slot("tvoc"), settings);
     chart.load(week);
     chart.load(day);
@@ -49,7 +49,7 @@ describe("charts fetched on first use", () => {
     ["destroyed after the code arrived is destroyed", true],
   ])("a chart %s", async (_case, arrivedFirst) => {
     const { fake, fetch, settle } = controlledFetch();
-    const chart = createLazyCharts(fetch).create(slot("co2"), trendChartSettings(300, 200, "co2"));
+    const chart = createLazyCharts(fetch).create(slot("co2"), trendChartSettings(300, 200, "co2", 0));
     if (arrivedFirst) await settle("arrive");
     chart.destroy();
     if (!arrivedFirst) await settle("arrive");
@@ -61,11 +61,11 @@ describe("charts fetched on first use", () => {
   it("passes every call through once the code is there, and makes later charts at once", async () => {
     const { fake, fetch, settle, fetches } = controlledFetch();
     const charts = createLazyCharts(fetch);
-    const first = charts.create(slot("pm2p5"), trendChartSettings(300, 200, "pm2p5"));
+    const first = charts.create(slot("pm2p5"), trendChartSettings(300, 200, "pm2p5", 0));
     await settle("arrive");
     first.load(week);
     first.redraw();
-    charts.create(slot("humidity"), trendChartSettings(300, 200, "humidity"));
+    charts.create(slot("humidity"), trendChartSettings(300, 200, "humidity", 0));
     expect(fake.calls.map((c) => `${c.op} ${c.chart.slot.id}`)).toEqual(["create pm2p5", "load pm2p5", "redraw pm2p5", "create humidity"]);
     expect(fetches()).toBe(0);
   });
@@ -74,12 +74,12 @@ describe("charts fetched on first use", () => {
     const { fake, fetch, settle, fetches } = controlledFetch();
     const charts = createLazyCharts(fetch);
     charts.prefetch();
-    charts.create(slot("hcho"), trendChartSettings(300, 200, "hcho"));
+    charts.create(slot("hcho"), trendChartSettings(300, 200, "hcho", 0));
     charts.prefetch();
     expect(fetches()).toBe(1);
     await settle("fail");
     expect(fake.charts).toHaveLength(0);
-    charts.create(slot("temperature"), trendChartSettings(300, 200, "temperature"));
+    charts.create(slot("temperature"), trendChartSettings(300, 200, "temperature", 0));
     expect(fetches()).toBe(1);
     await settle("arrive");
     expect(fake.charts.map((c) => c.slot.id)).toEqual(["hcho", "temperature"]);
