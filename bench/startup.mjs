@@ -1,7 +1,8 @@
 // Start-up benchmark: in Chromium at phone size with the processor slowed four times, the time from
 // navigation to a dashboard of 50 monitors drawn, for a cold start (a fresh browser context, empty
-// HTTP cache) and a repeat start (a reload in the same context), and the sizes of the built scripts
-// and style sheets, with the part that the dashboard needs before it can draw.
+// HTTP cache) and a repeat start (a reload in the same context), over this machine's own network and
+// over a slow phone network; and the sizes of the built scripts and style sheets, with the part that
+// the dashboard needs before it can draw.
 // Run after `npx vite build`:  node bench/startup.mjs [runs]
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -14,6 +15,11 @@ import { dashboardEntries } from "./dashboard-entries.mjs";
 const RUNS = Number(process.argv[2] ?? 7);
 const MONITORS = 50;
 const CPU_SLOWDOWN = 4;
+/** The networks started over: none but the machine's own, and a slow phone network (Chromium's "Fast 3G"). */
+const NETWORKS = [
+  ["local", null],
+  ["phone network, 150 ms round trip, 1.6 Mbit/s", { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }],
+];
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -64,18 +70,29 @@ async function startTime(page, navigate) {
   }));
 }
 
-const cold = [];
-const repeat = [];
-for (let run = 0; run < RUNS; run++) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(watchDashboard, MONITORS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  cold.push(await startTime(page, () => page.goto(server.url)));
-  repeat.push(await startTime(page, () => page.reload()));
-  await context.close();
+/** Cold and repeat starts over one network, RUNS of each. */
+async function startTimes(network) {
+  const cold = [];
+  const repeat = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.addInitScript(watchDashboard, MONITORS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", network);
+    }
+    cold.push(await startTime(page, () => page.goto(server.url)));
+    repeat.push(await startTime(page, () => page.reload()));
+    await context.close();
+  }
+  return { cold, repeat };
 }
+
+const results = [];
+for (const [name, network] of NETWORKS) results.push([name, await startTimes(network)]);
 await browser.close();
 await server.close();
 
@@ -93,12 +110,15 @@ const js = sizes(".js");
 const css = sizes(".css");
 const onPath = sizes(".js", (f) => startScripts.has(f));
 
-const coldMs = median(cold.map((r) => r.ms));
-const repeatMs = median(repeat.map((r) => r.ms));
 console.log(`start-up to a dashboard of ${MONITORS} monitors drawn, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs:`);
-console.log(`  cold start   (fresh context): ${coldMs.toFixed(1)} ms, ${kib(median(cold.map((r) => r.scriptBytes)))} of script over the network`);
-console.log(`  repeat start (reload):        ${repeatMs.toFixed(1)} ms, ${kib(median(repeat.map((r) => r.scriptBytes)))} of script over the network`);
-console.log(`  repeat / cold: ${(repeatMs / coldMs).toFixed(2)} (budget: below 0.50)`);
+for (const [name, { cold, repeat }] of results) {
+  const coldMs = median(cold.map((r) => r.ms));
+  const repeatMs = median(repeat.map((r) => r.ms));
+  console.log(`  ${name}:`);
+  console.log(`    cold start   (fresh context): ${coldMs.toFixed(1)} ms, ${kib(median(cold.map((r) => r.scriptBytes)))} of script over the network`);
+  console.log(`    repeat start (reload):        ${repeatMs.toFixed(1)} ms, ${kib(median(repeat.map((r) => r.scriptBytes)))} of script over the network`);
+  console.log(`    repeat / cold: ${(repeatMs / coldMs).toFixed(2)} (budget: below 0.50)`);
+}
 console.log(`built JS:  ${js.count} files, ${kib(js.raw)}, ${kib(js.gzip)} gzip`);
 console.log(`built CSS: ${css.count} files, ${kib(css.raw)}, ${kib(css.gzip)} gzip`);
 console.log(`JS on the dashboard path: ${onPath.count} files, ${kib(onPath.raw)}, ${kib(onPath.gzip)} gzip (budget: below 80 KiB gzip)`);

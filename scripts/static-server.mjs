@@ -15,14 +15,11 @@ const TYPES = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** Built files under assets/ carry a hash of their content in their names, so they never change. */
-const HASHED = /^\/assets\//;
+/** How long a browser may keep the files of each folder: hashed assets for good, the app's pictures a day. */
+const FOLDERS = new Map([["assets", "public, max-age=31536000, immutable"], ["images", "public, max-age=86400"]]);
 
-/**
- * How long a browser may keep a file: a hashed asset for good, anything else (index.html, the pictures)
- * only after asking again, which costs a 304 when it has not changed.
- */
-const cacheControl = (pathname) => (HASHED.test(pathname) ? "public, max-age=31536000, immutable" : "no-cache");
+/** Anything else (index.html) only after asking again, which costs a 304 when it has not changed. */
+const cacheControl = (pathname) => FOLDERS.get(pathname.split("/")[1]) ?? "no-cache";
 
 /**
  * Serves `root` at `/`, with the cache headers of `cacheControl` and an ETag that a repeated request can

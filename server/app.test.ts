@@ -155,7 +155,7 @@ describe("the built app", () => {
 
   it.each([
     ["the page", "/", "no-cache"],
-    ["a picture", "/images/logo.png", "no-cache"],
+    ["a picture", "/images/logo.png", "public, max-age=86400"],
     ["a hashed script", "/assets/index-a1b2c3.js", "public, max-age=31536000, immutable"],
     ["a hashed style sheet", "/assets/index-d4e5f6.css", "public, max-age=31536000, immutable"],
   ])("sends %s (%s) with the cache header %s and answers its revalidation with 304", async (_what, url, expected) => {

@@ -1,16 +1,20 @@
 import { relative, sep } from "node:path";
 import type { FastifyReply } from "fastify";
 
-/** The built app's folder of assets whose file names carry a hash of their content. */
-const HASHED_FOLDER = "assets";
+/** How long a browser may keep each folder of the built app, by its first path segment. */
+const FOLDERS: ReadonlyMap<string, string> = new Map([
+  // File names carry a hash of their content: a new build gives a changed file a new name.
+  ["assets", "public, max-age=31536000, immutable"],
+  // The app's own pictures change only with a release, and a day-old one does no harm.
+  ["images", "public, max-age=86400"],
+]);
 
 /**
- * How long a browser may keep a file of the built app at `root`: a hashed asset for good, since a new
- * build gives it a new name; anything else (index.html, the pictures) only after asking again, which
- * costs a 304 while it has not changed.
+ * How long a browser may keep a file of the built app at `root`; a file outside the folders above
+ * (index.html) only after asking again, which costs a 304 while it has not changed.
  */
 export function appCacheControl(root: string, path: string): string {
-  return relative(root, path).split(sep)[0] === HASHED_FOLDER ? "public, max-age=31536000, immutable" : "no-cache";
+  return FOLDERS.get(relative(root, path).split(sep)[0] ?? "") ?? "no-cache";
 }
 
 /** Sets the cache header of a file of the built app, for the static files' `setHeaders`. */
