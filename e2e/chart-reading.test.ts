@@ -39,6 +39,15 @@ const legend = (page: Page): Promise<string[]> =>
     rows.filter((row) => (row as HTMLElement).offsetParent !== null)
       .map((row) => [...row.children].filter((cell) => cell.checkVisibility()).map((cell) => (cell as HTMLElement).innerText.trim()).join(" ")));
 
+/** Whether the visible chart's legend shows all of its lines and ends inside the chart area. */
+const legendFits = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const legendBox = document.querySelector<HTMLElement>("#monitor-24-61 .m-chart-slot:not([hidden]) .u-legend");
+    const area = document.getElementById("monitor-24-61-chart-area");
+    if (!legendBox || !area) return false;
+    return legendBox.scrollHeight <= legendBox.clientHeight && legendBox.getBoundingClientRect().bottom <= area.getBoundingClientRect().bottom;
+  });
+
 /** A point of the visible plot: `x` and `y` as fractions of its width and height. */
 async function plotPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   const box = await page.locator(PLOT).boundingBox();
@@ -106,8 +115,10 @@ describe("reading a trend chart", () => {
     const middle = await plotPoint(page, 0.5, 0.5);
     await page.mouse.move(middle.x, middle.y);
     await expect(legend(page)).resolves.toEqual(["Dec 23, 11:00 AM", "INDOOR PM2.5 40.2 ug/m3", "OUTDOOR PM2.5 90 ug/m3"]);
+    await expect(legendFits(page)).resolves.toBe(true);
     await page.mouse.move(2, 2);
     await expect(legend(page)).resolves.toEqual(resting);
+    await expect(legendFits(page)).resolves.toBe(true);
 
     const end = ["Dec 23, 12:00 PM", "INDOOR PM2.5 20 ug/m3", "OUTDOOR PM2.5 100 ug/m3"];
     await readByFinger(page, await plotPoint(page, 0.45, 0.5), await plotPoint(page, 0.98, 0.5), end);
@@ -130,6 +141,7 @@ describe("reading a trend chart", () => {
     const middle = await plotPoint(page, 0.5, 0.5);
     await page.mouse.move(middle.x, middle.y);
     await expect(legend(page)).resolves.toEqual(["12月23日 11:00", "INDOOR PM2.5 40.2 ug/m3", "OUTDOOR PM2.5 90 ug/m3"]);
+    await expect(legendFits(page)).resolves.toBe(true);
     await page.mouse.move(2, 2);
     await expect(legend(page)).resolves.toEqual(["INDOOR PM2.5", "OUTDOOR PM2.5", "优 / 良 35"]);
     expect(uncaughtErrors(page)).toEqual([]);
