@@ -1,7 +1,7 @@
 // Start-up benchmark: in Chromium at phone size with the processor slowed four times, the time from
 // navigation to a dashboard of 50 monitors drawn, for a cold start (a fresh browser context, empty
 // HTTP cache) and a repeat start (a reload in the same context), over this machine's own network and
-// over a slow phone network; and the sizes of the built scripts and style sheets, with the part that
+// over a slow phone network; and the sizes of the built scripts and style sheets, and how much of it
 // the dashboard needs before it can draw.
 // Run after `npx vite build`:  node bench/startup.mjs [runs]
 import { readdirSync, readFileSync } from "node:fs";

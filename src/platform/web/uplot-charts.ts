@@ -95,7 +95,7 @@ function options(settings: ChartSettings, lines: readonly PlotSeries[]): uPlot.O
       y: { range: (_u, _min, max) => [valueAxis.min, max !== null && max > valueAxis.min ? max * HEADROOM : valueAxis.min + 1] },
     },
     series: [
-      { label: "", value: legendValue(reading.time) },
+      { value: legendValue(reading.time) },
       ...lines.map((line, i) => ({
         label: line.name,
         stroke: COLOURS[i % COLOURS.length],
