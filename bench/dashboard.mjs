@@ -9,25 +9,10 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
 import { startStaticServer } from "../scripts/static-server.mjs";
+import { dashboardEntries } from "./dashboard-entries.mjs";
 
 const RUNS = Number(process.argv[2] ?? 9);
 const CITIES = 30;
-
-/** N dashboard entries over 30 cities: an outdoor monitor per city, the rest indoor, three devices a location. */
-function entries(count) {
-  return Array.from({ length: count }, (_, i) => {
-    const city = i % CITIES;
-    const outdoor = i < CITIES;
-    const location = outdoor ? 1000 + city : 2000 + Math.floor(i / 3);
-    return {
-      id: location, name: `Location ${location}`, type: outdoor ? "outdoor" : "indoor", city_id: city, city_name: `City ${city}`,
-      certified: i % 2 === 0, address: "1 Road", distance: "Unknow", devices_count: outdoor ? 1 : 3, logo: null, theme: null,
-      latest_reading: { pm2p5: (i * 7) % 150, tvoc: 0.3 + (i % 5) / 10, co2: 500 + i, temperature: 21.5, humidity: 40, bto: 2.5, reading_time: "2026-12-23 11:55:00" },
-      latest_outdoor_reading: { pm2p5: 90 },
-      follow_device: { id: i + 1, identifier: `d${i}`, device_type: "laser", label: `Room ${i}`, last_received_at: "2026-12-23 11:55:00", status: i % 11 === 0 ? 2 : 1 },
-    };
-  });
-}
 
 /** 1,000 locations of one city: mixed statuses and devices, names in no order, some with blanks or lower case. */
 function cityLocations(count) {
@@ -61,7 +46,7 @@ if (!executablePath) throw new Error("No Chromium on PATH");
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
 async function measure(count) {
-  body = JSON.stringify(entries(count));
+  body = JSON.stringify(dashboardEntries(count, CITIES));
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
   await context.addInitScript((expected) => {
     localStorage.setItem("auth_token", "bench");

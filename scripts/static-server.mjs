@@ -15,8 +15,15 @@ const TYPES = {
   ".webmanifest": "application/manifest+json",
 };
 
+/** How long a browser may keep the files of each folder: hashed assets for good, the app's pictures a day. */
+const FOLDERS = new Map([["assets", "public, max-age=31536000, immutable"], ["images", "public, max-age=86400"]]);
+
+/** Anything else (index.html) only after asking again, which costs a 304 when it has not changed. */
+const cacheControl = (pathname) => FOLDERS.get(pathname.split("/")[1]) ?? "no-cache";
+
 /**
- * Serves `root` at `/`. `api(request, response, url)` may answer a request first and return true.
+ * Serves `root` at `/`, with the cache headers of `cacheControl` and an ETag that a repeated request can
+ * send back to get a 304. `api(request, response, url)` may answer a request first and return true.
  * Paths are confined to `root`; anything else is a 404.
  */
 export async function startStaticServer({ root, host = "127.0.0.1", port = 0, api }) {
@@ -32,7 +39,14 @@ export async function startStaticServer({ root, host = "127.0.0.1", port = 0, ap
         path = join(path, "index.html");
         info = await stat(path);
       }
-      response.writeHead(200, { "Content-Type": TYPES[extname(path)] ?? "application/octet-stream", "Content-Length": info.size });
+      const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+      const headers = { "Cache-Control": cacheControl(url.pathname), ETag: etag };
+      if (request.headers["if-none-match"] === etag) {
+        response.writeHead(304, headers);
+        response.end();
+        return;
+      }
+      response.writeHead(200, { ...headers, "Content-Type": TYPES[extname(path)] ?? "application/octet-stream", "Content-Length": info.size });
       createReadStream(path).pipe(response);
     } catch {
       if (!response.headersSent) response.writeHead(404, { "Content-Type": "text/plain" });

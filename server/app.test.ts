@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
@@ -149,6 +149,27 @@ describe("the built app", () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>TIVARO</title>");
     expect((await get(app, "/v1/cities/activity")).statusCode).toBe(200);
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["the page", "/", "no-cache"],
+    ["a picture", "/images/logo.png", "public, max-age=86400"],
+    ["a hashed script", "/assets/index-a1b2c3.js", "public, max-age=31536000, immutable"],
+    ["a hashed style sheet", "/assets/index-d4e5f6.css", "public, max-age=31536000, immutable"],
+  ])("sends %s (%s) with the cache header %s and answers its revalidation with 304", async (_what, url, expected) => {
+    const root = mkdtempSync(join(tmpdir(), "tivaro-dist-"));
+    mkdirSync(join(root, "assets"));
+    mkdirSync(join(root, "images"));
+    for (const file of ["index.html", "images/logo.png", "assets/index-a1b2c3.js", "assets/index-d4e5f6.css"]) writeFileSync(join(root, file), file);
+    const app = await testServer({ staticRoot: root });
+    const first = await app.inject({ method: "GET", url });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers["cache-control"]).toBe(expected);
+    const again = await app.inject({ method: "GET", url, headers: { "if-none-match": String(first.headers["etag"]) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers["cache-control"]).toBe(expected);
     await app.close();
     rmSync(root, { recursive: true, force: true });
   });

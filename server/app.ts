@@ -9,6 +9,7 @@ import type { Context } from "./context";
 import { migrate } from "./db/migrations";
 import { openDatabase } from "./db/open";
 import { appKeyCheck } from "./http/app-key";
+import { appCacheHeaders } from "./http/app-caching";
 import { installErrorHandling } from "./http/errors";
 import { loggerOptions } from "./http/log";
 import { accountRoutes } from "./routes/accounts";
@@ -87,7 +88,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx = createContext(db, now);
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
-  if (options.staticRoot !== undefined) await app.register(fastifyStatic, { root: resolve(options.staticRoot) });
+  if (options.staticRoot !== undefined) {
+    const root = resolve(options.staticRoot);
+    await app.register(fastifyStatic, { root, setHeaders: appCacheHeaders(root) });
+  }
 
   if (simulate) stopSimulator = startSimulator(db, now, historyDays, (error) => app.log.error({ err: error }, "the simulator failed"));
   return app;

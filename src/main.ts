@@ -15,7 +15,8 @@ import { createFetchHttp } from "./platform/web/fetch-http";
 import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
-import { createUplotCharts } from "./platform/web/uplot-charts";
+import { whenIdle } from "./platform/web/idle";
+import { createLazyCharts } from "./platform/web/lazy-charts";
 import { startUp } from "./shell/startup";
 
 type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
@@ -37,9 +38,14 @@ async function platformServices(): Promise<PlatformServices> {
   };
 }
 
+// The charts and their component are needed only on a monitor page: they stay out of the start.
+const charts = createLazyCharts(() => import("./platform/web/uplot-charts").then((m) => m.createUplotCharts()));
+
 void platformServices().then((services) => {
-  const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts: createUplotCharts() };
+  const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
   startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => {
+    // Once the dashboard is drawn (the loading mask is down), the charts are fetched in an idle moment.
+    whenIdle(() => charts.prefetch(), () => !app.busy.shown);
     // Only the built web app has a worker script; the phone shell carries its files itself, and pages
     // outside a secure context (a file:// WebView) have no workers.
     if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());

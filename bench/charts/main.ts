@@ -50,7 +50,7 @@ async function run(lib: string): Promise<number> {
   const made: [Chart, ChartColumn[]][] = NAMES.map((name) => {
     const slot = document.createElement("div");
     document.body.append(slot);
-    return [charts.create(slot, trendChartSettings(width, height, name)), columns.get(name) ?? []];
+    return [charts.create(slot, trendChartSettings(width, height, name, 0)), columns.get(name) ?? []];
   });
   await nextFrame();
   const start = performance.now();

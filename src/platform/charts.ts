@@ -12,6 +12,20 @@ export type ChartValue = number | string | null;
  */
 export type ChartColumn = readonly [name: string, ...values: ChartValue[]];
 
+/** A line across the plot at a fixed value, named in the legend; it holds no readings. */
+export interface ChartReference {
+  label: string;
+  value: number;
+}
+
+/** The texts the legend shows for the point under a finger or pointer. */
+export interface ChartReading {
+  /** The time of the point, given in ms since the epoch. */
+  time(time: number): string;
+  /** A series' value at that point. */
+  value(value: number): string;
+}
+
 /** What a chart is made with; it keeps these for its whole life. */
 export interface ChartSettings {
   /** Width and height of the chart in CSS pixels (axes included, legend below them). */
@@ -44,6 +58,13 @@ export interface ChartSettings {
    * ticks are not tied to the points, each labelled by `format(time)` with the time in ms since the epoch.
    */
   timeAxis: { ticks: number; format(time: number): string };
+  /** Thin lines across the plot, after the series in the legend; the value axis reaches up to them. */
+  references: readonly ChartReference[];
+  /**
+   * While a finger or pointer is over the plot, the legend shows the time and every series' value at the
+   * nearest point in these texts; when it leaves, the legend is back to the names alone.
+   */
+  reading: ChartReading;
 }
 
 /** One chart, drawing in the slot it was created in. */

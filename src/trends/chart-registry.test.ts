@@ -57,6 +57,18 @@ describe("creating the charts of a page", () => {
     expect(pm25?.columns).toEqual(getChartColumns("pm2p5"));
   });
 
+  it.each([
+    ["0", "Jun 1, 3:00 PM", "GOOD / FAIR 35"],
+    ["1", "6月1日 15:00", "优 / 良 35"],
+  ])("makes the charts of a page built in language mode %s read their times as %s, with the reference line %s", async (mode, time, reference) => {
+    const { app, charts } = await makeTestApp({ store: { cache_client_locale: mode } });
+    addTrendCharts(app, 24, 61);
+    const pm25 = charts.inSlot("monitor-24-61-chart-pm2p5");
+    expect(pm25?.settings.reading.time(new Date(2026, 5, 1, 15).getTime())).toBe(time);
+    expect(pm25?.settings.references).toEqual([{ label: reference, value: 35 }]);
+    expect(charts.inSlot("monitor-24-61-chart-co2")?.settings.references).toEqual([]);
+  });
+
   it("tells of a missing slot with \"chart div is null\" and registers nothing for it", async () => {
     const { app, charts } = await makeTestApp(EN);
     addTrendPage("24-61", { slots: ["pm2p5", "co2"] });

@@ -24,7 +24,7 @@ export function createTrend(app: App, locationId: number, deviceId: DeviceId, ch
     showNotice("chart div is null");
     return;
   }
-  const chart = app.charts.create(slot, trendChartSettings(app.chart_width, app.chart_height, chartName));
+  const chart = app.charts.create(slot, trendChartSettings(app.chart_width, app.chart_height, chartName, app.l_m ?? 0));
   app.chart_array.push({ monitor_id: monitorId, chart_id: chartNameToId(chartName), chart });
   labelChartSlot(monitorId, chartName, describeUnloadedChart(app, chartName));
 }

@@ -1,12 +1,17 @@
+import type { LanguageMode } from "../app/app";
 import type { ChartSettings } from "../platform/charts";
+import { chartReading, chartReferences } from "./chart-reading";
 import { getChartColumns, getChartXs } from "./chart-series";
 import { chartFormatX, numberFormat } from "./tick-format";
 
 /** Space in px kept free above, right and left of a trend chart, so the end ticks are not cut off. */
 export const CHART_PADDING_PX = 30;
 
-/** How a trend chart is made: `width` and `height` in px, the series of its chart name, smooth lines without points. */
-export function trendChartSettings(width: number, height: number, chartName: string): ChartSettings {
+/**
+ * How a trend chart is made: `width` and `height` in px, the series of its chart name, smooth lines without
+ * points, and the texts of a reading in the page's language.
+ */
+export function trendChartSettings(width: number, height: number, chartName: string, languageMode: LanguageMode): ChartSettings {
   return {
     width,
     height,
@@ -19,5 +24,7 @@ export function trendChartSettings(width: number, height: number, chartName: str
     padding: { top: CHART_PADDING_PX, right: CHART_PADDING_PX, left: CHART_PADDING_PX },
     valueAxis: { min: 0, ticks: 5, format: numberFormat },
     timeAxis: { ticks: 3, format: chartFormatX },
+    references: chartReferences(chartName, languageMode),
+    reading: chartReading(chartName, languageMode),
   };
 }

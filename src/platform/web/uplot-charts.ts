@@ -1,18 +1,37 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import "./uplot-charts.css";
-import type { Chart, ChartColumn, Charts, ChartSettings } from "../charts";
+import type { Chart, ChartColumn, ChartReference, Charts, ChartSettings } from "../charts";
 import type { PlotSeries } from "./column-series";
 import { columnSeries } from "./column-series";
 
 /** Line colours, taken in turn by the series of a chart. */
 const COLOURS = ["rgb(22, 160, 133)", "rgb(231, 126, 34)", "rgb(52, 152, 219)", "rgb(155, 89, 182)"];
 
+/** Reference lines: thin, dashed and grey, so they are not taken for readings. */
+const REFERENCE_LINE = { stroke: "rgb(127, 140, 141)", width: 1, dash: [4, 3] };
+
+/** uPlot's own mouse handling is left out: the pointer handlers of `bindReading` serve a finger and a mouse alike. */
+const NO_MOUSE: uPlot.Cursor.Bind = {
+  mousedown: () => null,
+  mouseup: () => null,
+  mousemove: () => null,
+  mouseenter: () => null,
+  mouseleave: () => null,
+  dblclick: () => null,
+};
+
 /** Tick texts in a size that lets "Dec 23 12PM" fit under the end of the plot. */
 const AXIS_FONT = "10px system-ui, -apple-system, sans-serif";
 
-/** The height in px of the legend row under the plot (see uplot-charts.css); the plot takes the rest of the chart's height. */
-const LEGEND_PX = 24;
+/**
+ * The height in px of the legend under the plot, two lines (see uplot-charts.css): the names, or the time and
+ * the values being read. The plot takes the rest of the chart's height.
+ */
+const LEGEND_PX = 40;
+
+/** The height in px of the time axis under the plot: its ticks and one line of tick texts. */
+const TIME_AXIS_PX = 34;
 
 /** One of the widest tick texts of the time axis, centred on the plot's right end. */
 const WIDE_TIME_TICK = "Sep 28 12PM";
@@ -53,22 +72,30 @@ function timeRange(_u: uPlot, min: number | null, max: number | null): uPlot.Ran
   return min === max ? [min - 1, max + 1] : [min, max];
 }
 
+/** A legend value: the reading's text while a point is read (`idx` set), "--" for a gap there, nothing at rest. */
+const legendValue = (format: (value: number) => string) =>
+  (_u: uPlot, value: number | null | undefined, _series: number, idx: number | null): string => {
+    if (idx === null) return "";
+    return typeof value === "number" ? format(value) : "--";
+  };
+
 function options(settings: ChartSettings, lines: readonly PlotSeries[]): uPlot.Options {
-  const { padding, valueAxis, timeAxis } = settings;
+  const { padding, valueAxis, timeAxis, reading } = settings;
   const points = settings.pointRadius > 0 ? { show: true, size: settings.pointRadius * 2 } : { show: false };
   return {
     width: settings.width,
     height: settings.legend ? Math.max(0, settings.height - LEGEND_PX) : settings.height,
     ms: 1,
     padding: [padding.top, rightPadding(padding.right), 0, padding.left],
-    legend: { show: settings.legend, live: false },
-    cursor: { show: false },
+    legend: { show: settings.legend, live: true },
+    // No zooming by drag; a tap on the plot, which uPlot would take for the end of a drag, goes on to the slot.
+    cursor: { x: true, y: false, bind: NO_MOUSE, drag: { x: false, y: false, setScale: false, click: () => undefined } },
     scales: {
       x: { time: true, range: timeRange },
       y: { range: (_u, _min, max) => [valueAxis.min, max !== null && max > valueAxis.min ? max * HEADROOM : valueAxis.min + 1] },
     },
     series: [
-      {},
+      { value: legendValue(reading.time) },
       ...lines.map((line, i) => ({
         label: line.name,
         stroke: COLOURS[i % COLOURS.length],
@@ -76,11 +103,21 @@ function options(settings: ChartSettings, lines: readonly PlotSeries[]): uPlot.O
         paths: smoothLine,
         points,
         spanGaps: false,
+        value: legendValue(reading.value),
+      })),
+      ...settings.references.map((reference) => ({
+        label: reference.label,
+        class: "u-reference",
+        ...REFERENCE_LINE,
+        paths: linear,
+        points: { show: false },
+        value: () => "",
       })),
     ],
     axes: [
       {
         font: AXIS_FONT,
+        size: TIME_AXIS_PX,
         splits: (_u, _axis, min, max) => evenTicks(min, max, timeAxis.ticks),
         values: (_u, ticks) => ticks.map((t) => timeAxis.format(t)),
       },
@@ -93,32 +130,70 @@ function options(settings: ChartSettings, lines: readonly PlotSeries[]): uPlot.O
   };
 }
 
-/** The series aligned on one x list; a series has undefined where it has no point, null where the service gave none. */
-const aligned = (lines: readonly PlotSeries[]): uPlot.AlignedData =>
-  lines.length === 0 ? [[]] : uPlot.join(lines.map((line): uPlot.AlignedData => [line.xs, line.ys]));
+/**
+ * The series aligned on one x list, then a column for each reference line; a series has undefined where it
+ * has no point, null where the service gave none.
+ */
+function aligned(lines: readonly PlotSeries[], references: readonly ChartReference[]): uPlot.AlignedData {
+  const data = lines.length === 0 ? [[]] : uPlot.join(lines.map((line): uPlot.AlignedData => [line.xs, line.ys]));
+  const [xs] = data;
+  return [...data, ...references.map((r) => xs.map(() => r.value))] as uPlot.AlignedData;
+}
+
+/**
+ * A finger or pointer over the plot reads the nearest points into the legend, once `readable()` (the chart
+ * holds loaded data); lifting the finger or leaving the plot brings the legend back to the names. The
+ * events go on to the chart's slot, so a tap there is still a tap.
+ */
+function bindReading(plot: uPlot, readable: () => boolean): void {
+  const { over, root } = plot;
+  const read = (event: PointerEvent): void => {
+    if (!readable()) return;
+    const box = over.getBoundingClientRect();
+    plot.setCursor({ left: event.clientX - box.left, top: event.clientY - box.top });
+    root.classList.toggle("u-reading", plot.cursor.idx !== null && plot.cursor.idx !== undefined);
+  };
+  const rest = (): void => {
+    plot.setCursor({ left: -10, top: -10 });
+    root.classList.remove("u-reading");
+  };
+  over.addEventListener("pointerdown", read);
+  over.addEventListener("pointermove", read);
+  over.addEventListener("pointerleave", rest);
+  over.addEventListener("pointercancel", rest);
+}
 
 class UplotChart implements Chart {
   private plot: uPlot | null;
   private names: string;
+  /** The starting data is a placeholder: there is nothing to read until the first load. */
+  private loaded = false;
 
   constructor(private readonly slot: HTMLElement, private readonly settings: ChartSettings) {
     const lines = columnSeries(settings.xs, settings.columns);
     this.names = JSON.stringify(lines.map((l) => l.name));
-    this.plot = new uPlot(options(settings, lines), aligned(lines), slot);
+    this.plot = this.make(lines);
+  }
+
+  private make(lines: readonly PlotSeries[]): uPlot {
+    const plot = new uPlot(options(this.settings, lines), aligned(lines, this.settings.references), this.slot);
+    bindReading(plot, () => this.loaded);
+    return plot;
   }
 
   load(columns: readonly ChartColumn[]): void {
     if (this.plot === null) return;
+    this.loaded = true;
     const lines = columnSeries(this.settings.xs, columns);
     const names = JSON.stringify(lines.map((l) => l.name));
     if (names === this.names) {
-      this.plot.setData(aligned(lines));
+      this.plot.setData(aligned(lines, this.settings.references));
       return;
     }
     // Other series than before: a new plot, since a plot's series are fixed when it is made.
     this.plot.destroy();
     this.names = names;
-    this.plot = new uPlot(options(this.settings, lines), aligned(lines), this.slot);
+    this.plot = this.make(lines);
   }
 
   redraw(): void {

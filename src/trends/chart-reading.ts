@@ -1,0 +1,45 @@
+import type { LanguageMode } from "../app/app";
+import type { ChartReading, ChartReference } from "../platform/charts";
+import { LABELS } from "../settings/labels";
+
+/** The unit of each chart's values, the same in both languages. */
+const UNITS: Readonly<Record<string, string>> = {
+  pm2p5: "ug/m3",
+  tvoc: "mg/m3",
+  hcho: "mg/m3",
+  co2: "ppmv",
+  temperature: "°C",
+  humidity: "%",
+};
+
+/** The PM2.5 value in ug/m3 from which a reading is no longer rated good but fair. */
+export const PM25_GOOD_FAIR_BOUND = 35;
+
+const LOCALES = ["en-US", "zh-CN"] as const;
+
+/** Decimals enough to tell readings apart at every size: 1234, 45.3, 0.123. */
+const decimals = (value: number): number => (Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 3);
+
+/**
+ * What the legend of a chart shows for the point under a finger or pointer: the time there in the phone's
+ * own time zone and in the language of the page, and each value with the chart's unit.
+ */
+export function chartReading(chartName: string, languageMode: LanguageMode): ChartReading {
+  const locale = LOCALES[languageMode];
+  const time = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
+  const unit = UNITS[chartName];
+  return {
+    time: (ms) => time.format(ms),
+    value: (value) => {
+      const text = value.toLocaleString(locale, { maximumFractionDigits: decimals(value) });
+      return unit === undefined ? text : `${text} ${unit}`;
+    },
+  };
+}
+
+/** The lines across a chart at rating bounds: on the PM2.5 chart the bound between good and fair. */
+export function chartReferences(chartName: string, languageMode: LanguageMode): ChartReference[] {
+  if (chartName !== "pm2p5") return [];
+  const bound = `${LABELS.r_good_label[languageMode]} / ${LABELS.r_moderate_label[languageMode]}`;
+  return [{ label: `${bound} ${PM25_GOOD_FAIR_BOUND}`, value: PM25_GOOD_FAIR_BOUND }];
+}
