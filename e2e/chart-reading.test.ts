@@ -22,7 +22,7 @@ beforeAll(async () => {
   [browser, served] = await Promise.all([launchChromium(), serveApp()]);
   served.service
     .answer("/v1/users/anonymous_dashboard", [dashboardEntry({ id: 24, device: { id: 61, label: "Lobby" } })])
-    .answer("/v1/locations/show", monitorRecord())
+    .answer("/v1/locations/show", monitorRecord({ device: { id: 61, label: "Lobby", vendor: { description: "Made with care", logo: "/vendors/vendor.png" } } }))
     .answer("/v1/locations/devices", [{ id: 61, label: "Lobby", status: 1 }, { id: 62, label: "Gym", status: 1 }])
     .answer("/v1/locations/data", TRENDS);
 });

@@ -29,7 +29,8 @@ interface Measured {
 /**
  * Measures every control that can be reached now (in the top popup while one is open). Each is scrolled
  * into view; its drawn box must be TARGET × TARGET at least (a check box's box is its label's, which
- * takes its taps), and a hit test at the centre and at the four edge midpoints of a TARGET square
+ * takes its taps; a control that lets pointers through is measured by the element under it that takes
+ * them), and a hit test at the centre and at the four edge midpoints of a TARGET square
  * around it, at whole pixels, must land on it, so that no neighbour or clipping container covers it.
  * No control here needs a hit area larger than it is drawn: at 360 px the smallest fixed control
  * sizes are the header's 44 px, the calendar button's 12.5 % of the width (45 px) and the tab bar's 49 px.
@@ -44,7 +45,9 @@ async function measure(page: Page, stop: string): Promise<Measured> {
     let smallest = { area: Infinity, text: "" };
     const controls = [...scope.querySelectorAll<HTMLElement>(selector)].filter((el) => el.checkVisibility({ visibilityProperty: true }));
     for (const el of controls) {
-      const area = el instanceof HTMLInputElement && el.type === "checkbox" ? el.labels?.[0] ?? el : el;
+      // A control that lets pointers through (the chart overlay) is tapped through what lies under it.
+      const through = getComputedStyle(el).pointerEvents === "none" ? el.parentElement ?? el : el;
+      const area = el instanceof HTMLInputElement && el.type === "checkbox" ? el.labels?.[0] ?? el : through;
       area.scrollIntoView({ block: "center", inline: "center" });
       const box = area.getBoundingClientRect();
       const shown = el instanceof HTMLSelectElement ? el.selectedOptions[0]?.textContent : area.textContent;
