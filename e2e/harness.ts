@@ -81,6 +81,8 @@ export interface PhoneOptions {
   keepPushNotice?: boolean;
   /** Runs the app without its content security policy, to test what the app itself does with a text. */
   bypassPolicy?: boolean;
+  /** False outside a test (the screenshot tour): nothing then fails at the test's end on a policy violation. */
+  inTest?: boolean;
   /** Pixels per CSS pixel; 2 unless told. */
   deviceScaleFactor?: number;
   /** Stops the page's clock at this time (ms since the epoch); timers still run. */
@@ -115,9 +117,11 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     if (/Content Security Policy/i.test(message.text())) violations.push(`console: ${message.text()}`);
   });
   Object.defineProperties(page, { uncaughtErrors: { value: errors }, cspViolations: { value: violations } });
-  onTestFinished(() => {
-    if (violations.length > 0) throw new Error(`The content security policy was violated:\n${violations.join("\n")}`);
-  });
+  if (options.inTest ?? true) {
+    onTestFinished(() => {
+      if (violations.length > 0) throw new Error(`The content security policy was violated:\n${violations.join("\n")}`);
+    });
+  }
   await page.goto(url);
   await page.locator("#dashboard").waitFor({ state: "visible" });
   // The notice may sit under a later popup, so it is dismissed through the page rather than by a pointer.

@@ -51,7 +51,7 @@ async function shoot(page, name) {
  * @param {typeof LANGUAGES[number]} language
  */
 async function tour(browser, url, language) {
-  const { page, context } = await openPhone(browser, url, { storage: { cache_client_locale: language.stored }, deviceScaleFactor: 1, clockAt: AT });
+  const { page, context } = await openPhone(browser, url, { storage: { cache_client_locale: language.stored }, deviceScaleFactor: 1, clockAt: AT, inTest: false });
   const shot = (/** @type {string} */ screen) => shoot(page, `${language.code}-${screen}`);
   const tab = (/** @type {string} */ name) => page.locator("#tabbar").getByRole("button", { name, exact: true });
 
@@ -91,6 +91,8 @@ async function tour(browser, url, language) {
   await page.locator("#settings-notifications-entry").tap();
   await page.locator("#subscription-list .subscription-entry").first().waitFor();
   await shot("notifications");
+  const violations = /** @type {import("playwright-core").Page & { cspViolations: string[] }} */ (page).cspViolations;
+  if (violations.length > 0) throw new Error(`The content security policy was violated:\n${violations.join("\n")}`);
   await context.close();
 }
 
