@@ -58,6 +58,9 @@ interface Figures {
   toasts: Map<string, number>;
 }
 
+/** A step that never got through: the walk cannot go on. */
+class StepFailed extends Error {}
+
 class Walk {
   readonly figures: Figures = { stepsTried: 0, unusable: [], storeFaults: [], secretsSeen: [], handlerFailures: [], toasts: new Map() };
   readonly model: StoreModel = {
@@ -89,13 +92,13 @@ class Walk {
   async dismissToasts(): Promise<string[]> {
     const messages: string[] = [];
     const toasts = this.page.locator("dialog.toast[open]");
-    while ((await toasts.count()) > 0) {
+    for (let open = await toasts.count(); open > 0; open = await toasts.count()) {
       const top = toasts.last();
       const message = (await top.locator(".popup-message").textContent()) ?? "";
       messages.push(message);
       this.figures.toasts.set(message, (this.figures.toasts.get(message) ?? 0) + 1);
       await top.getByRole("button", { name: "Dismiss" }).tap();
-      await top.waitFor({ state: "detached" });
+      await expect.poll(() => toasts.count(), { message: `the toast "${message}" stays open` }).toBeLessThan(open);
     }
     return messages;
   }
@@ -171,7 +174,10 @@ class Walk {
     await this.settle();
     const toasts = await this.dismissToasts();
     this.followCalls();
-    if (toasts.includes(SIGNED_OUT_TOAST)) this.signedOut();
+    // A refusal while nobody is signed in has nothing to end.
+    if (toasts.includes(SIGNED_OUT_TOAST) && this.model.auth_token !== "") this.signedOut();
+    // The charts are redrawn on timers of their own after the answer, behind the mask.
+    await this.page.locator("#loading-mask").waitFor({ state: "hidden", timeout: 3_000 }).catch(() => undefined);
     const problem = await this.unusable();
     if (problem) this.figures.unusable.push(`${label}: ${problem}`);
     await this.checkStore(label);
@@ -196,19 +202,23 @@ class Walk {
   /** Tries a step until `done` holds after a try; every try is checked whether it got through or not. */
   async step(name: string, act: () => Promise<void>, done: (toasts: string[]) => Promise<boolean>): Promise<void> {
     let interrupted = false;
+    const trail: string[] = [];
     for (let attempt = 1; attempt <= TRIES; attempt++) {
       this.figures.stepsTried++;
       const before = interrupted ? await this.closeLeftovers() : await this.dismissToasts();
       interrupted = false;
       try {
         await act();
-      } catch {
+      } catch (error) {
+        if (error instanceof StepFailed) throw error;
         interrupted = true;
+        trail.push(`#${attempt} stopped: ${String(error).split("\n").slice(0, 12).join(" / ")}`);
       }
       const toasts = [...before, ...(await this.afterTry(`${name} #${attempt}`))];
       if (!interrupted && (await done(toasts))) return;
+      trail.push(`#${attempt} on ${await this.page.evaluate(() => document.querySelector("#screens > .screen:not([hidden])")?.id ?? "no screen")}, toasts ${JSON.stringify(toasts)}`);
     }
-    throw new Error(`${name}: still not through after ${TRIES} tries`);
+    throw new StepFailed(`${name}: still not through after ${TRIES} tries:\n${[...trail, ...this.figures.unusable, ...this.figures.storeFaults].join("\n")}`);
   }
 
   isShown(selector: string): Promise<boolean> {
@@ -244,10 +254,11 @@ async function ensureSignedIn(walk: Walk): Promise<void> {
   if (!signedIn(walk)) await signIn(walk);
 }
 
-async function openMonitor(walk: Walk, monitorId: string): Promise<void> {
+/** Opens a monitor from its dashboard widget; `signIn` first when the monitor is followed on the service. */
+async function openMonitor(walk: Walk, monitorId: string, signIn = false): Promise<void> {
   await walk.step(`open monitor ${monitorId}`, async () => {
     if (await walk.isShown(`#monitor-${monitorId}`)) return;
-    await ensureSignedIn(walk);
+    if (signIn) await ensureSignedIn(walk);
     if (!(await walk.isShown(`#widget-${monitorId}`))) await walk.tab("dashboard");
     await walk.page.locator(`#widget-${monitorId}`).tap({ timeout: 2_000 });
   }, () => walk.isShown(`#monitor-${monitorId}`));
@@ -264,15 +275,24 @@ async function openDashboardWidget(walk: Walk, monitorId: string): Promise<void>
   }, () => walk.isShown(`#widget-${monitorId}`));
 }
 
-/** Locations tab, a city, a location: the monitor page it opens. */
+/** Locations tab, a city, a location: the monitor page it opens. Each try starts from wherever the last left off. */
 async function browseTo(walk: Walk, city: string, location: string, monitorId: string): Promise<void> {
   const { page } = walk;
-  await walk.step("city list", () => walk.tab("locations"), async () => (await page.locator("#city-list button").count()) > 0 && walk.isShown("#locations"));
-  await walk.step(`results of ${city}`, async () => {
-    if (!(await walk.isShown("#locations"))) await walk.tab("locations");
+  const cityList = async (): Promise<void> => {
+    if (await walk.isShown("#locations")) return;
+    await walk.tab("locations");
+    await walk.settle();
+  };
+  const results = async (): Promise<void> => {
+    if (await walk.isShown("#locations-results")) return;
+    await cityList();
     await page.locator("#city-list").getByRole("button", { name: city }).tap({ timeout: 2_000 });
-  }, () => walk.isShown("#locations-results"));
+    await walk.settle();
+  };
+  await walk.step("city list", () => walk.tab("locations"), async () => (await page.locator("#city-list button").count()) > 0 && walk.isShown("#locations"));
+  await walk.step(`results of ${city}`, results, () => walk.isShown("#locations-results"));
   await walk.step(`devices of ${location}`, async () => {
+    await results();
     await page.locator("#location-results-list").getByRole("button", { name: location }).tap({ timeout: 2_000 });
   }, () => walk.isShown(`#monitor-${monitorId}`));
 }
@@ -305,10 +325,11 @@ async function anonymousPart(walk: Walk): Promise<void> {
   }, async () => (await page.locator("dialog#chart-settings-26-85").count()) === 0);
 
   await browseTo(walk, "Shanghai", "Xuhui Library", "33-70");
+  // Signed out, following and unfollowing change the phone's list at once, with no call.
   await walk.step("follow on the phone", async () => {
     await page.locator("#monitor-33-70 .follow-footer button").tap();
+    walk.model.local_dashboard_locations = append(walk.model.local_dashboard_locations, "33-70");
   }, async (toasts) => toasts.includes(ADDED_TOAST));
-  walk.model.local_dashboard_locations = append(walk.model.local_dashboard_locations, "33-70");
   await openDashboardWidget(walk, "33-70");
   await walk.step("unfollow on the phone", async () => {
     const box = await page.locator("#widget-33-70").boundingBox();
@@ -318,17 +339,17 @@ async function anonymousPart(walk: Walk): Promise<void> {
     await page.waitForTimeout(900);
     await page.mouse.up();
     await page.locator("dialog.action-sheet[open]").getByRole("button", { name: "Unfollow Location" }).tap({ timeout: 2_000 });
+    walk.model.local_dashboard_locations = without(walk.model.local_dashboard_locations, "33-70");
   }, async () => (await page.locator("#widget-33-70").count()) === 0);
-  walk.model.local_dashboard_locations = without(walk.model.local_dashboard_locations, "33-70");
 }
 
 async function signedInPart(walk: Walk): Promise<void> {
   const { page } = walk;
   await signIn(walk);
-  await openMonitor(walk, "41-80");
+  await openMonitor(walk, "41-80", true);
   await walk.step("unlock", async () => {
     await ensureSignedIn(walk);
-    if (!(await walk.isShown("#monitor-41-80"))) await openMonitor(walk, "41-80");
+    if (!(await walk.isShown("#monitor-41-80"))) await openMonitor(walk, "41-80", true);
     await menuEntry(walk, "41-80", "Unlock Monitor");
     const popup = page.locator("dialog[open]", { hasText: "Unlock Monitor" });
     await popup.locator("input[type=password]").fill("clinic-air");
@@ -340,11 +361,12 @@ async function signedInPart(walk: Walk): Promise<void> {
     if (!(await walk.isShown("#monitor-33-70 .follow-footer"))) await browseTo(walk, "Shanghai", "Xuhui Library", "33-70");
     await page.locator("#monitor-33-70 .follow-footer button").tap();
   }, async (toasts) => toasts.includes(ADDED_TOAST) && signedIn(walk));
+  // The page goes with the unfollow; a service that had already taken the follow off says so.
   await walk.step("unfollowed on the service", async () => {
     await ensureSignedIn(walk);
-    await openMonitor(walk, "33-70");
+    if (!(await walk.isShown("#monitor-33-70"))) await browseTo(walk, "Shanghai", "Xuhui Library", "33-70");
     await menuEntry(walk, "33-70", "Unfollow Location");
-  }, async (toasts) => signedIn(walk) && (toasts.includes("Location already unfollowed.") || ((await walk.isShown("#dashboard")) && (await page.locator("#widget-33-70").count()) === 0)));
+  }, async (toasts) => signedIn(walk) && (toasts.includes("Location already unfollowed.") || (await page.locator("#monitor-33-70").count()) === 0));
 
   await walk.step("profile", async () => {
     await ensureSignedIn(walk);
