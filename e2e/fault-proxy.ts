@@ -34,6 +34,8 @@ export interface FaultProxy {
   readonly injected: Record<FaultKind, number>;
   /** While off, every call passes through untouched (and no schedule entry is used up). */
   setArmed(armed: boolean): void;
+  /** The next call of `path` meets `kind`, ahead of the schedule, which it leaves as it was. */
+  failNext(path: string, kind: FaultKind): void;
   /** How many /v1 calls are in flight. */
   readonly pending: number;
   /** Resolves once no /v1 call is in flight. */
@@ -135,12 +137,14 @@ export async function startFaultProxy(target: string, schedule: FaultSchedule): 
   const next = createSchedule(schedule);
   const calls: CallRecord[] = [];
   const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
+  const forced = new Map<string, FaultKind[]>();
   let armed = true;
   let inFlight = 0;
   let waiters: (() => void)[] = [];
 
   const handleCall = async (request: IncomingMessage, response: ServerResponse, url: URL, body: Buffer): Promise<void> => {
-    const { fault, delayMs } = armed ? next(url.pathname) : { fault: null, delayMs: 0 };
+    const ahead = forced.get(url.pathname)?.shift();
+    const { fault, delayMs } = ahead ? { fault: ahead, delayMs: schedule.maxDelayMs } : armed ? next(url.pathname) : { fault: null, delayMs: 0 };
     const call: CallRecord = { method: request.method ?? "GET", path: url.pathname, params: paramsOf(request, url, body), fault, delivered: undefined };
     calls.push(call);
     if (fault) injected[fault]++;
@@ -184,6 +188,9 @@ export async function startFaultProxy(target: string, schedule: FaultSchedule): 
     injected,
     setArmed(on) {
       armed = on;
+    },
+    failNext(path, kind) {
+      forced.set(path, [...(forced.get(path) ?? []), kind]);
     },
     get pending() {
       return inFlight;

@@ -225,12 +225,21 @@ class Walk {
     return this.page.locator(selector).first().isVisible();
   }
 
+  private currentScreen(): Promise<string> {
+    return this.page.evaluate(() => [...document.querySelectorAll("#screens > .screen")].find((s) => s instanceof HTMLElement && s.checkVisibility())?.id ?? "");
+  }
+
+  /** The current screen's Back control, which must lead off the screen. */
+  async back(): Promise<void> {
+    const from = await this.currentScreen();
+    await this.page.locator('.screen:not([hidden]) [aria-label="Back"]').first().tap();
+    await this.page.waitForTimeout(350);
+    if ((await this.currentScreen()) === from) this.figures.unusable.push(`Back on #${from} does nothing`);
+  }
+
   /** Back controls until the tab bar shows, then the tab: how a user finds their way to a tab root. */
   async tab(tab: "dashboard" | "locations" | "settings"): Promise<void> {
-    for (let i = 0; i < 6 && !(await this.isShown("#tabbar")); i++) {
-      await this.page.locator('.screen:not([hidden]) [aria-label="Back"]').first().tap();
-      await this.page.waitForTimeout(350);
-    }
+    for (let i = 0; i < 6 && !(await this.isShown("#tabbar")); i++) await this.back();
     await this.page.locator(`#tab-${tab}`).tap();
   }
 }
@@ -355,6 +364,17 @@ async function signedInPart(walk: Walk): Promise<void> {
     await popup.locator("input[type=password]").fill("clinic-air");
     await popup.getByRole("button", { name: "OK" }).tap();
   }, async (toasts) => toasts.includes(ADDED_TOAST));
+
+  // A refusal on the page of a dashboard monitor takes the page away and shows the login screen,
+  // whose Back then leads to the screen before that page.
+  await walk.step("refused on a monitor page", async () => {
+    await ensureSignedIn(walk);
+    await openMonitor(walk, "41-80", true);
+    proxy.failNext("/v1/locations/data", "signInRefused");
+    await page.locator("#monitor-41-80-chart-area").tap();
+    await page.locator("#monitor-41-80-chart-area").tap();
+  }, async (toasts) => toasts.includes(SIGNED_OUT_TOAST) && walk.isShown("#login"));
+  await walk.step("back from the login screen", () => walk.back(), () => walk.isShown("#dashboard"));
 
   await walk.step("followed on the service", async () => {
     await ensureSignedIn(walk);
