@@ -5,7 +5,7 @@ import { SIGN_IN_REFUSED } from "../server/auth/viewer";
 import { createPrng } from "../server/seed/prng";
 
 /** What the proxy can do to a /v1 call instead of, or on top of, passing it through. */
-export const FAULT_KINDS = ["status500", "signInRefused", "notJson", "truncatedJson", "delay", "dropped"] as const;
+export const FAULT_KINDS = ["status500", "signInRefused", "notJson", "truncatedJson", "hollowJson", "delay", "dropped"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** One /v1 call as the proxy handled it. */
@@ -123,12 +123,29 @@ function paramsOf(request: IncomingMessage, url: URL, body: Buffer): Record<stri
   return Object.fromEntries(new URLSearchParams(request.method === "POST" ? body.toString("utf8") : url.search));
 }
 
+/**
+ * The service's answer with values gone missing: in every object, about one member in six is left
+ * out and one in six set to null, at every depth, as a service that lost fields would send it.
+ */
+function hollow(value: unknown, next: () => number): unknown {
+  if (Array.isArray(value)) return value.map((item) => hollow(item, next));
+  if (typeof value !== "object" || value === null) return value;
+  const kept: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    const draw = next();
+    if (draw < 1 / 6) continue;
+    kept[key] = draw < 2 / 6 ? null : hollow(member, next);
+  }
+  return kept;
+}
+
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A proxy on loopback in front of the service at `target`. The app and its pictures pass through
  * unchanged; /v1 calls meet the faults of a seeded schedule: a 500, the service's refused-sign-in
- * body, a page that is not JSON, the service's own answer cut short, a delay, or a dropped connection.
+ * body, a page that is not JSON, the service's own answer cut short or with values missing, a delay,
+ * or a dropped connection.
  * Every answer closes its connection, so that a dropped one is never retried by the browser as a
  * stale kept-alive socket.
  */
@@ -159,6 +176,11 @@ export async function startFaultProxy(target: string, schedule: FaultSchedule): 
     const answer = await passOn(service, request, body);
     if (fault === "truncatedJson") return send(response, { ...answer, status: 200, statusText: "OK", body: answer.body.subarray(0, Math.floor(answer.body.length / 2)) });
     call.delivered = parseJson(answer.body);
+    if (fault === "hollowJson" && call.delivered !== undefined) {
+      // A stream of its own per call, so that answers of varying size leave the schedule as it is.
+      call.delivered = hollow(call.delivered, createPrng(pathSeed(schedule.seed, url.pathname) ^ calls.length));
+      return send(response, { ...answer, body: Buffer.from(JSON.stringify(call.delivered)) });
+    }
     send(response, answer);
   };
 

@@ -300,9 +300,15 @@ async function browseTo(walk: Walk, city: string, location: string, monitorId: s
   };
   await walk.step("city list", () => walk.tab("locations"), async () => (await page.locator("#city-list button").count()) > 0 && walk.isShown("#locations"));
   await walk.step(`results of ${city}`, results, () => walk.isShown("#locations-results"));
+  const row = page.locator("#location-results-list").getByRole("button", { name: location });
   await walk.step(`devices of ${location}`, async () => {
     await results();
-    await page.locator("#location-results-list").getByRole("button", { name: location }).tap({ timeout: 2_000 });
+    // A list that came without the location is asked for again, through the city.
+    if ((await row.count()) === 0) {
+      await walk.back();
+      await results();
+    }
+    await row.tap({ timeout: 2_000 });
   }, () => walk.isShown(`#monitor-${monitorId}`));
 }
 
@@ -379,12 +385,15 @@ async function signedInPart(walk: Walk): Promise<void> {
   await walk.step("followed on the service", async () => {
     await ensureSignedIn(walk);
     if (!(await walk.isShown("#monitor-33-70 .follow-footer"))) await browseTo(walk, "Shanghai", "Xuhui Library", "33-70");
+    // Signed out on the way there, the footer would follow on the phone instead.
+    if (!signedIn(walk)) throw new Error("signed out on the way");
     await page.locator("#monitor-33-70 .follow-footer button").tap();
   }, async (toasts) => toasts.includes(ADDED_TOAST) && signedIn(walk));
   // The page goes with the unfollow; a service that had already taken the follow off says so.
   await walk.step("unfollowed on the service", async () => {
     await ensureSignedIn(walk);
     if (!(await walk.isShown("#monitor-33-70"))) await browseTo(walk, "Shanghai", "Xuhui Library", "33-70");
+    if (!signedIn(walk)) throw new Error("signed out on the way");
     await menuEntry(walk, "33-70", "Unfollow Location");
   }, async (toasts) => signedIn(walk) && (toasts.includes("Location already unfollowed.") || (await page.locator("#monitor-33-70").count()) === 0));
 
