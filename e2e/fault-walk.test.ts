@@ -397,6 +397,18 @@ async function signedInPart(walk: Walk): Promise<void> {
     await menuEntry(walk, "33-70", "Unfollow Location");
   }, async (toasts) => signedIn(walk) && (toasts.includes("Location already unfollowed.") || (await page.locator("#monitor-33-70").count()) === 0));
 
+  // The phone comes back to the foreground while a follow is under way, and the dashboard it reloads
+  // is refused: the follow's answer then comes in for nobody, and must not land on the phone's list.
+  await walk.step("follow answered after a sign-out", async () => {
+    await ensureSignedIn(walk);
+    if (!(await walk.isShown("#monitor-33-70 .follow-footer"))) await browseTo(walk, "Shanghai", "Xuhui Library", "33-70");
+    if (!signedIn(walk)) throw new Error("signed out on the way");
+    proxy.failNext("/v1/locations/follow", "delay");
+    proxy.failNext("/v1/users/dashboard", "signInRefused");
+    await page.locator("#monitor-33-70 .follow-footer button").tap();
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  }, async (toasts) => toasts.includes(SIGNED_OUT_TOAST));
+
   await walk.step("profile", async () => {
     await ensureSignedIn(walk);
     if (!(await walk.isShown("#settings"))) await walk.tab("settings");
