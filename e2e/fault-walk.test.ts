@@ -78,7 +78,10 @@ class Walk {
     });
   }
 
-  /** Waits until no call is in flight and none has started for a moment. */
+  /**
+   * Waits until no call is in flight and none has started for a moment: longer than the 500 ms the
+   * app waits before some calls (the unfollow from a monitor's menu), so that none is still to come.
+   */
   async settle(): Promise<void> {
     for (;;) {
       const seen = proxy.calls.length;
