@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { App } from "../app/app";
 import { ok } from "../platform/fake/fake-http";
+import { monitorRecord } from "../../test/monitor-fixtures";
 import { dashboardEntry } from "../../test/fixtures";
-import { clickDialogButton, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
+import { clickDialogButton, closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
 
 const entryText = (): string | null | undefined => document.querySelector("#settings-login-entry .entry-text")?.textContent;
 const profileHidden = (): boolean | undefined => document.getElementById("settings-profile-entry")?.hidden === true;
@@ -53,5 +55,34 @@ describe("the sign-in entry of the settings", () => {
     expect(store.get("auth_token")).toBe("tok");
     expect(document.getElementById("widget-24-61")).not.toBeNull();
     expect([entryText(), profileHidden()]).toEqual(["Logout", false]);
+  });
+});
+
+describe("a refused sign-in on the page of a dashboard monitor", () => {
+  it.each([
+    ["its trends", "/v1/locations/data", (app: App) => app.trends.loadMonitorTrends(24, 61, 24, null, null)],
+    ["its alerts", "/v1/monitors/subscription", (app: App) => app.notifications.notificationPopup(24, 61)],
+  ])("while loading %s shows the login screen, whose Back leads to the dashboard", async (_what, path, load) => {
+    const t = await makeTestApp({
+      store: { cache_client_locale: "0", auth_token: "tok" },
+      answers: {
+        "/v1/users/dashboard": ok([dashboardEntry({ id: 24, device: { id: 61 } })]),
+        "/v1/users/anonymous_dashboard": ok([]),
+        "/v1/locations/show": ok(monitorRecord()),
+        "/v1/locations/devices": ok([]),
+        [path]: ok({ error: "Please sign in again.", code: 401 }),
+      },
+    });
+    t.app.monitor.loadMonitorPage(24, 61, false);
+    await settle();
+    expect(t.app.screens.current()).toBe("monitor-24-61");
+    load(t.app);
+    await settle();
+    closeDialogs();
+    expect(t.app.screens.current()).toBe("login");
+    expect(document.getElementById("monitor-24-61")).toBeNull();
+    document.querySelector<HTMLElement>("#login .back")?.click();
+    expect(t.app.screens.current()).toBe("dashboard");
+    expect(t.app.history_stack).toEqual(["dashboard"]);
   });
 });

@@ -4,7 +4,7 @@ import { loading_complete, loading_initiated, showToast } from "../shell/feedbac
 import { goBack } from "../shell/navigation";
 import { STALE, addToUpdateLog } from "../shell/refresh-log";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
-import { addLocationCache, followLocalEntry, isLoggedIn } from "../shell/settings-store";
+import { addLocationCache, followLocalEntry, isLoggedIn, signInKeeper } from "../shell/settings-store";
 import { hideFollowFooter } from "./footer";
 
 /** Puts a monitor on the dashboard: on the service when signed in, on the phone otherwise. */
@@ -14,8 +14,14 @@ export function followLocation(app: App, locationId: number, deviceId: DeviceId)
     return;
   }
   loading_initiated(app);
+  const sameSignIn = signInKeeper(app.store);
   sendRequest(app, "follow", { location_id: locationId, device_id: deviceId }, {
     success: (body) => {
+      // Followed for an account that has signed out meanwhile: not for the phone's own list.
+      if (!sameSignIn()) {
+        loading_complete(app);
+        return;
+      }
       if (isErrorBody("follow", body)) {
         loading_complete(app);
         successErrorHandler(app, body);

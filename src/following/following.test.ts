@@ -98,3 +98,23 @@ describe("unlocking a monitor", () => {
     expect(t.app.busy.shown).toBe(false);
   });
 });
+
+describe("an answer that comes in after the account signed out", () => {
+  it.each([
+    ["a follow", FOLLOW, ok({ status: "success" }), (t: TestApp) => t.app.following.followLocation(24, 61), "33"],
+    ["an unfollow", "/v1/locations/unfollow", ok({ status: "success" }), (t: TestApp) => t.app.following.unfollowLocation(24, 61), "33|24-61"],
+    ["an unlock", UNLOCK, ok({ status: "success" }), (t: TestApp) => t.app.following.requestMonitorUnlock(24, 61, "pw"), "33"],
+  ])("leaves the phone's own list alone after %s", async (_what, path, answer, send, local) => {
+    const t = await onPage({ auth_token: "tok", local_dashboard_locations: local });
+    t.http.reply(path, answer);
+    t.http.hold();
+    send(t);
+    t.app.account.logout();
+    t.http.release();
+    await settle();
+    closeDialogs();
+    expect(t.store.get("local_dashboard_locations")).toBe(local);
+    expect(t.store.get("current_dashboard_locations")?.split("|")).not.toContain("24-61");
+    expect(t.app.busy.shown).toBe(false);
+  });
+});

@@ -5,7 +5,7 @@ import { asRecord } from "../shell/guards";
 import { STALE, addToUpdateLog } from "../shell/refresh-log";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
 import {
-  currentDashboardLocationsCount, formatID, isLoggedIn, removeLocationCache, unfollowLocalEntry,
+  currentDashboardLocationsCount, formatID, isLoggedIn, removeLocationCache, signInKeeper, unfollowLocalEntry,
 } from "../shell/settings-store";
 
 /** Takes a monitor off the dashboard: on the service when signed in, on the phone otherwise. */
@@ -15,8 +15,14 @@ export function unfollowLocation(app: App, locationId: number, deviceId: DeviceI
     return;
   }
   loading_initiated(app);
+  const sameSignIn = signInKeeper(app.store);
   sendRequest(app, "unfollow", { location_id: locationId, device_id: deviceId }, {
     success: (body) => {
+      // Unfollowed for an account that has signed out meanwhile: the phone's own list stays as it is.
+      if (!sameSignIn()) {
+        loading_complete(app);
+        return;
+      }
       if (isErrorBody("unfollow", body)) {
         loading_complete(app);
         successErrorHandler(app, body);

@@ -3,7 +3,7 @@ import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { STALE, addToUpdateLog } from "../shell/refresh-log";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
-import { addLocationAuthorized, addMonitorAuthorized, formatID } from "../shell/settings-store";
+import { addLocationAuthorized, addMonitorAuthorized, formatID, signInKeeper } from "../shell/settings-store";
 import { followLocationSuccessHandler } from "./follow";
 
 /**
@@ -12,6 +12,7 @@ import { followLocationSuccessHandler } from "./follow";
  */
 export function requestMonitorUnlock(app: App, locationId: number, deviceId: DeviceId, password: string): void {
   loading_initiated(app);
+  const sameSignIn = signInKeeper(app.store);
   // A location average sends the parameter without a device id.
   sendRequest(app, "unlock", { location_id: locationId, device_id: deviceId ?? "", password }, {
     success: (body) => {
@@ -23,7 +24,8 @@ export function requestMonitorUnlock(app: App, locationId: number, deviceId: Dev
       addMonitorAuthorized(app.store, locationId, deviceId);
       addLocationAuthorized(app.store, locationId);
       addToUpdateLog(app, `monitor-${formatID(locationId, deviceId) ?? ""}`, STALE);
-      followLocationSuccessHandler(app, undefined, locationId, deviceId);
+      // The phone stays unlocked whoever signs in; the follow belonged to the account that asked.
+      if (sameSignIn()) followLocationSuccessHandler(app, undefined, locationId, deviceId);
     },
     failure: (failure) => {
       loading_complete(app);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clickDialogButton, closeDialogs, makeTestApp, openDialogs } from "../../test/make-test-app";
-import { goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
+import { forgetScreen, goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
 import { STALE, addToUpdateLog, checkUpdateLog, clearAllUpdates, updateDue } from "./refresh-log";
 
 const STARTED = { cache_client_locale: "0" };
@@ -36,6 +36,28 @@ describe("the history", () => {
     document.querySelector<HTMLElement>("#login .back")?.click();
     expect(app.screens.current()).toBe("dashboard");
     expect(app.history_stack).toEqual(["dashboard"]);
+  });
+});
+
+describe("a screen that goes away", () => {
+  it.each([
+    ["behind the current screen", ["dashboard", "monitor-24-61", "login"], "monitor-24-61", ["dashboard", "login"], "login"],
+    ["while shown", ["locations", "locations-results", "monitor-33-70"], "monitor-33-70", ["locations", "locations-results"], "locations-results"],
+    ["between two entries of one screen", ["settings", "about", "monitor-24", "about"], "monitor-24", ["settings", "about"], "about"],
+    ["that was never in the history", ["dashboard", "about"], "monitor-9", ["dashboard", "about"], "about"],
+  ])("%s leaves the history and no step back leads to it", async (_case, shown, gone, history, current) => {
+    const { app } = await makeTestApp({ store: STARTED });
+    app.history_stack.length = 0;
+    for (const id of shown) {
+      if (!app.screens.has(id)) app.screens.add(Object.assign(document.createElement("section"), { id }));
+      app.history_stack.push(id);
+    }
+    app.screens.show(shown.at(-1) ?? "", "fade", "forward");
+    forgetScreen(app, gone);
+    expect(app.history_stack).toEqual(history);
+    expect(app.screens.current()).toBe(current);
+    goBack(app);
+    expect(app.screens.current()).toBe(history.at(-2) ?? current);
   });
 });
 

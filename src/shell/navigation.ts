@@ -34,6 +34,20 @@ export function goBack(app: App): void {
   if (previous !== undefined) app.screens.show(previous, "slide", "backward");
 }
 
+/**
+ * Takes a screen that is going away out of the history, so that no step back leads to it, and
+ * when it is the one shown, shows the screen before it instead: the user is never left on a
+ * screen that no longer exists, nor on a Back that leads nowhere.
+ */
+export function forgetScreen(app: App, id: string): void {
+  const wasShown = app.screens.current() === id;
+  // Two entries that met where the screen stood become one, as neighbours never repeat.
+  const history = app.history_stack.filter((entry) => entry !== id).filter((entry, i, rest) => entry !== rest[i - 1]);
+  app.history_stack.splice(0, app.history_stack.length, ...history);
+  const previous = history[history.length - 1];
+  if (wasShown && previous !== undefined) app.screens.show(previous, "slide", "backward");
+}
+
 /** Makes an element a back control: a tap steps back, and it darkens while touched. */
 export function addBackButtonTap(app: App, el: HTMLElement): void {
   onTap(el, () => goBack(app));

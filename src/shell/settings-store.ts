@@ -36,6 +36,15 @@ export function isLoggedIn(store: KeyValueStore): boolean {
   return readKey(store, "auth_token") !== "";
 }
 
+/**
+ * Remembers the sign-in in force now; the returned check tells later whether it still is. An answer
+ * to a request sent for one account must not act for whoever is signed in (or nobody) when it arrives.
+ */
+export function signInKeeper(store: KeyValueStore): () => boolean {
+  const token = readKey(store, "auth_token");
+  return () => readKey(store, "auth_token") === token;
+}
+
 /** A location or device id as the service gives it: a whole number, or its decimal text. */
 export type IdValue = number | string | null | undefined;
 
