@@ -4,7 +4,8 @@ import { asList, hasValue } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
 import { addToUpdateLog, updateDue } from "../shell/refresh-log";
 import { isErrorBody, genericErrorHandler, sendRequest, successErrorHandler } from "../shell/request-frame";
-import { addLocationCache, readKey } from "../shell/settings-store";
+import { appendEntry } from "../shell/id-list";
+import { formatID, readKey } from "../shell/settings-store";
 import { createAddTile, removeAddTile } from "./add-tile";
 import { readDashboardEntry } from "./entry";
 import { createMonitorWidget, monitorWidgetExists, updateMonitorWidgetInfo } from "./widget";
@@ -112,6 +113,8 @@ export function loadUserDashboardSuccessHandler(app: App, body: unknown): void {
 
   const list = asList(body) ?? [];
   const shown = new Set<string>();
+  // The dashboard list is written once, after the loop, rather than once per widget.
+  let listed = "";
   for (const value of list) {
     loading_initiated(app);
     const entry = readDashboardEntry(value);
@@ -121,9 +124,11 @@ export function loadUserDashboardSuccessHandler(app: App, body: unknown): void {
       createMonitorWidget(app, locationId, deviceId, entry.name, entry.type, entry.cityId, entry.cityName);
     }
     updateMonitorWidgetInfo(app, locationId, deviceId, entry.info);
-    addLocationCache(app.store, locationId, deviceId);
+    const monitorId = formatID(locationId, deviceId);
+    if (monitorId !== null) listed = appendEntry(listed, monitorId);
     shown.add(deviceId === null ? String(locationId) : `${locationId}-${deviceId}`);
   }
+  if (listed !== "") app.store.set("current_dashboard_locations", listed);
 
   for (const monitorId of new Set(before.split("|"))) {
     if (monitorId === "" || shown.has(monitorId)) continue;

@@ -24,6 +24,24 @@ describe("widget groups", () => {
     expect(text("#widget-102-75 .w-type")).toBe("OUTDOOR");
   });
 
+  it("gives each widget parts of its own and the labels of the language chosen when it was made", async () => {
+    const { app } = await setup();
+    createMonitorWidget(app, 24, 61, "Tower A", "indoor", 1, "Shanghai");
+    app.l_m = 1;
+    createMonitorWidget(app, 102, 75, "Bund", "outdoor", 1, "Shanghai");
+    expect(text("#widget-24-61 .w-type")).toBe("INDOOR");
+    expect(text("#widget-102-75 .w-type")).toBe("室外");
+    expect(text("#widget-24-61 .w-temperature .w-label")).toBe("TEMP");
+    expect(text("#widget-102-75 .w-temperature .w-label")).toBe("温度");
+    expect(document.getElementById("widget-24-61-rating")?.closest(".widget")?.id).toBe("widget-24-61");
+    expect(document.getElementById("widget-102-75-rating")?.closest(".widget")?.id).toBe("widget-102-75");
+    expect(document.querySelector("#widget-24-61")?.className).toBe("widget indoor");
+    expect(document.querySelector("#widget-102-75")?.className).toBe("widget outdoor");
+    updateMonitorWidgetInfo(app, 24, 61, { status: 1, pm25: 12, locationName: "Tower A" });
+    expect(text("#widget-24-61 .w-location-name")).toBe("Tower A");
+    expect(text("#widget-102-75 .w-location-name")).toBe("");
+  });
+
   it("deletes widgets with their empty groups, pages and charts", async () => {
     const { app } = await setup();
     createMonitorWidget(app, 24, 61, "Tower A", "indoor", 1, "Shanghai");

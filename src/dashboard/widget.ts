@@ -38,6 +38,34 @@ const COLUMN_LABELS = {
   bto: "w_bto_label", tvoc: "w_tvoc_label", co2: "w_co2_label", temperature: "w_temperature_label", humidity: "w_humidity_label",
 } as const;
 
+/** The parts every widget has, built once; each widget starts as a copy and gets its texts. */
+let skeleton: HTMLElement | undefined;
+
+function buildSkeleton(): HTMLElement {
+  const widget = element("div", "widget");
+  widget.setAttribute("role", "button");
+  widget.tabIndex = 0;
+  const left = element("div", "w-left");
+  left.append(element("div", "w-pm25"), element("span", "w-rating"), element("div", "w-pm25-caption", "PM2.5"));
+  const values = element("div", "w-values");
+  for (const column of VALUE_COLUMNS) {
+    const col = element("div", `w-col w-${column}`);
+    col.append(element("div", "w-value"), element("div", "w-label"));
+    values.append(col);
+  }
+  const right = element("div", "w-right");
+  right.append(element("div", "w-type"), element("div", "w-monitor-name"), values);
+  const main = element("div", "w-main");
+  main.append(left, right);
+  widget.append(element("div", "w-location-name"), main, element("div", "w-time"));
+  return widget;
+}
+
+function widgetSkeleton(): HTMLElement {
+  skeleton ??= buildSkeleton();
+  return skeleton.cloneNode(true) as HTMLElement;
+}
+
 export const ratingBadgeId = (monitorId: string): string => `${widgetId(monitorId)}-rating`;
 
 export function monitorWidgetExists(locationId: number, deviceId: DeviceId): boolean {
@@ -56,32 +84,20 @@ export function createMonitorWidget(
   if (monitorId === null) return null;
   const outdoor = locationType === "outdoor";
 
-  const widget = element("div", `widget ${outdoor ? "outdoor" : "indoor"}`);
+  const widget = widgetSkeleton();
+  widget.classList.add(outdoor ? "outdoor" : "indoor");
   widget.id = widgetId(monitorId);
   widget.dataset["locationId"] = String(locationId);
   widget.dataset["deviceId"] = deviceId === null ? "" : String(deviceId);
   widget.dataset["cityId"] = String(cityId);
-  widget.setAttribute("role", "button");
-  widget.tabIndex = 0;
-
-  const left = element("div", "w-left");
-  const badge = element("span", "w-rating");
-  badge.id = ratingBadgeId(monitorId);
-  left.append(element("div", "w-pm25"), badge, element("div", "w-pm25-caption", "PM2.5"));
-
-  const values = element("div", "w-values");
-  for (const column of VALUE_COLUMNS) {
-    const col = element("div", `w-col w-${column}`);
-    col.append(element("div", "w-value"), element("div", "w-label", label(app, COLUMN_LABELS[column])));
-    values.append(col);
-  }
+  const badge = widget.querySelector(".w-rating");
+  if (badge) badge.id = ratingBadgeId(monitorId);
   const typeLabel = locationType.toLowerCase() === "indoor" ? "w_indoor_pm25_label_1" : "w_outdoor_pm25_label_1";
-  const right = element("div", "w-right");
-  right.append(element("div", "w-type", label(app, typeLabel)), element("div", "w-monitor-name"), values);
-
-  const main = element("div", "w-main");
-  main.append(left, right);
-  widget.append(element("div", "w-location-name"), main, element("div", "w-time"));
+  setText(widget.querySelector(".w-type"), label(app, typeLabel));
+  widget.querySelectorAll(".w-label").forEach((caption, index) => {
+    const column = VALUE_COLUMNS[index];
+    if (column) caption.textContent = label(app, COLUMN_LABELS[column]);
+  });
 
   onTap(widget, () => app.monitor.loadMonitorPage(locationId, deviceId));
   onLongTap(widget, () => dashboardActionsheet(app, locationId, deviceId));

@@ -11,7 +11,7 @@ export function createBusy(mask: HTMLElement): Busy {
   const label = mask.querySelector<HTMLElement>(".loading-text") ?? mask;
   return {
     show(text = DEFAULT_BUSY_TEXT) {
-      label.textContent = text;
+      if (label.textContent !== text) label.textContent = text;
       mask.hidden = false;
       mask.setAttribute("aria-busy", "true");
     },
