@@ -3,7 +3,7 @@ import { loading_complete, loading_initiated, showToast } from "../shell/feedbac
 import { asRecord, asText } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
-import { readKey } from "../shell/settings-store";
+import { signInKeeper } from "../shell/settings-store";
 import { fieldText, setFieldText } from "./fields";
 
 /** The fields of the profile screen and the members of the profile answer that fill them. */
@@ -20,11 +20,11 @@ const PROFILE_FIELDS = [
  * details to the next user, and a save would send them under the new sign-in.
  */
 export function loadProfile(app: App): void {
-  const token = readKey(app.store, "auth_token");
+  const sameSignIn = signInKeeper(app.store);
   loading_initiated(app);
   sendRequest(app, "profile", {}, {
     success: (body) => {
-      if (readKey(app.store, "auth_token") !== token) {
+      if (!sameSignIn()) {
         loading_complete(app);
         return;
       }

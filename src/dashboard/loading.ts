@@ -5,34 +5,32 @@ import { loadContent } from "../shell/navigation";
 import { addToUpdateLog, updateDue } from "../shell/refresh-log";
 import { isErrorBody, genericErrorHandler, sendRequest, successErrorHandler } from "../shell/request-frame";
 import { appendEntry } from "../shell/id-list";
-import { formatID, readKey } from "../shell/settings-store";
+import { formatID, isLoggedIn, readKey, signInKeeper } from "../shell/settings-store";
 import { createAddTile, removeAddTile } from "./add-tile";
 import { readDashboardEntry } from "./entry";
 import { createMonitorWidget, monitorWidgetExists, updateMonitorWidgetInfo } from "./widget";
 import { deleteMonitor } from "./widget-delete";
 
-/**
- * Whether an answer still belongs to the sign-in state it was asked under. An answer that
- * arrives after a sign-in or sign-out would show one account's monitors to another.
- */
-const sameSignIn = (app: App, tokenAtSend: string): boolean => readKey(app.store, "auth_token") === tokenAtSend;
-
 /** Overlapping loads: an answer asked for before the one already built would bring back the older list. */
 const ORDER_TARGET = "dashboard";
 
-/** Loads and builds the dashboard: from the service when signed in, from the phone's list otherwise. */
+/**
+ * Loads and builds the dashboard: from the service when signed in, from the phone's list otherwise.
+ * An answer that arrives after a sign-in or sign-out is dropped: it would show one account's
+ * monitors to another.
+ */
 export function loadUserDashboard(app: App): void {
-  const token = readKey(app.store, "auth_token");
-  if (token === "") {
+  if (!isLoggedIn(app.store)) {
     loadLocalUserDashboard(app);
     return;
   }
+  const sameSignIn = signInKeeper(app.store);
   loading_initiated(app);
   const ticket = app.answer_order.ticket(ORDER_TARGET);
   sendRequest(app, "userDashboard", {}, {
     success: (body) => {
       loading_complete(app);
-      if (!sameSignIn(app, token)) return;
+      if (!sameSignIn()) return;
       // A refusal without a code is still a refusal, not an empty dashboard.
       if (isErrorBody("userDashboard", body) || (!Array.isArray(body) && hasValue(body, "error"))) {
         successErrorHandler(app, body);
@@ -71,11 +69,12 @@ export function loadLocalUserDashboard(app: App): void {
     loadUserDashboardSuccessHandler(app, []);
     return;
   }
+  const sameSignIn = signInKeeper(app.store);
   loading_initiated(app);
   const ticket = app.answer_order.ticket(ORDER_TARGET);
   sendRequest(app, "anonymousDashboard", { data: localDashboardData(stored) }, {
     success: (body) => {
-      if (!sameSignIn(app, "")) {
+      if (!sameSignIn()) {
         loading_complete(app);
         return;
       }
