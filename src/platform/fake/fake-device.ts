@@ -7,7 +7,7 @@ export class FakeDevice implements Device {
   readonly opened: string[] = [];
   exited = false;
   armed = false;
-  private readonly backListeners: (() => void)[] = [];
+  private readonly backListeners = new Set<() => void>();
   private readonly resumeListeners: (() => void)[] = [];
 
   constructor(
@@ -27,11 +27,10 @@ export class FakeDevice implements Device {
   lockPortrait(): void { this.calls.push("lockPortrait"); }
   armBackButton(): void { this.calls.push("armBackButton"); this.armed = true; }
   addBackButtonListener(handler: () => void): void {
-    if (!this.backListeners.includes(handler)) this.backListeners.push(handler);
+    this.backListeners.add(handler);
   }
   removeBackButtonListener(handler: () => void): void {
-    const at = this.backListeners.indexOf(handler);
-    if (at >= 0) this.backListeners.splice(at, 1);
+    this.backListeners.delete(handler);
   }
   onResume(handler: () => void): void { this.resumeListeners.push(handler); }
   exit(): void { this.exited = true; }
@@ -48,5 +47,5 @@ export class FakeDevice implements Device {
     for (const listener of this.resumeListeners) listener();
   }
 
-  get backListenerCount(): number { return this.backListeners.length; }
+  get backListenerCount(): number { return this.backListeners.size; }
 }

@@ -29,7 +29,7 @@ const quietly = (call: Promise<unknown>): void => {
  */
 export function createNativeDevice(identity: DeviceIdentity, plugins: ShellPlugins): Device {
   const { app } = plugins;
-  const backListeners: (() => void)[] = [];
+  const backListeners = new Set<() => void>();
   let armed = false;
   let listening = false;
 
@@ -70,11 +70,10 @@ export function createNativeDevice(identity: DeviceIdentity, plugins: ShellPlugi
       quietly(app.addListener("backButton", pressed));
     },
     addBackButtonListener(handler) {
-      if (!backListeners.includes(handler)) backListeners.push(handler);
+      backListeners.add(handler);
     },
     removeBackButtonListener(handler) {
-      const at = backListeners.indexOf(handler);
-      if (at >= 0) backListeners.splice(at, 1);
+      backListeners.delete(handler);
     },
     onResume(handler) {
       quietly(app.addListener("resume", handler));

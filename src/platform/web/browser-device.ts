@@ -25,7 +25,7 @@ interface LockableOrientation { lock?: (orientation: string) => Promise<void> }
  * button (one pushed history entry arms it), and resume is the page becoming visible again.
  */
 export function createBrowserDevice(store: KeyValueStore): Device {
-  const backListeners: (() => void)[] = [];
+  const backListeners = new Set<() => void>();
   let armed = false;
 
   window.addEventListener("popstate", () => {
@@ -65,11 +65,10 @@ export function createBrowserDevice(store: KeyValueStore): Device {
       armed = true;
     },
     addBackButtonListener(handler) {
-      if (!backListeners.includes(handler)) backListeners.push(handler);
+      backListeners.add(handler);
     },
     removeBackButtonListener(handler) {
-      const at = backListeners.indexOf(handler);
-      if (at >= 0) backListeners.splice(at, 1);
+      backListeners.delete(handler);
     },
     onResume(handler) {
       document.addEventListener("visibilitychange", () => {
