@@ -6,25 +6,33 @@ export async function turns(count: number): Promise<void> {
 }
 
 /**
- * The phone's plain storage in memory. Each call takes the next of `delays` (in microtask turns)
- * before it acts, so a test can make later calls overtake earlier ones; `failing` refuses every call.
+ * A storage plugin in memory. Each call takes the next of `delays` (in microtask turns) before it
+ * acts, so a test can make later calls overtake earlier ones; `failing` refuses every call.
  */
-export class FakePreferences implements PlainStorage {
+abstract class MemoryPlugin {
   readonly values = new Map<string, string>();
   failing = false;
-  /** Keys whose reading fails. */
-  readonly unreadable = new Set<string>();
   private readonly delays: number[];
 
-  constructor(initial: Record<string, string> = {}, delays: number[] = []) {
+  constructor(initial: Record<string, string>, delays: number[], private readonly refusal: string) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
     this.delays = [...delays];
   }
 
-  private async act<T>(run: () => T): Promise<T> {
+  protected async act<T>(run: () => T): Promise<T> {
     await turns(this.delays.shift() ?? 0);
-    if (this.failing) throw new Error("storage refused");
+    if (this.failing) throw new Error(this.refusal);
     return run();
+  }
+}
+
+/** The phone's plain storage in memory. */
+export class FakePreferences extends MemoryPlugin implements PlainStorage {
+  /** Keys whose reading fails. */
+  readonly unreadable = new Set<string>();
+
+  constructor(initial: Record<string, string> = {}, delays: number[] = []) {
+    super(initial, delays, "storage refused");
   }
 
   keys(): Promise<{ keys: string[] }> {
@@ -48,20 +56,9 @@ export class FakePreferences implements PlainStorage {
 }
 
 /** The protected storage in memory, with the same delays and refusal as `FakePreferences`. */
-export class FakeSecureStorage implements ProtectedStorage {
-  readonly values = new Map<string, string>();
-  failing = false;
-  private readonly delays: number[];
-
+export class FakeSecureStorage extends MemoryPlugin implements ProtectedStorage {
   constructor(initial: Record<string, string> = {}, delays: number[] = []) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-    this.delays = [...delays];
-  }
-
-  private async act<T>(run: () => T): Promise<T> {
-    await turns(this.delays.shift() ?? 0);
-    if (this.failing) throw new Error("keychain refused");
-    return run();
+    super(initial, delays, "keychain refused");
   }
 
   getItem(key: string): Promise<string | null> {
