@@ -24,6 +24,23 @@ function describeShell(contents) {
 }
 
 /**
+ * The chunks a page of this build can load: the entries and what they import, statically or on
+ * demand, leaving out the chunks whose entry module matches `leaveOut` and whatever only they import.
+ */
+function loadableChunks(bundle, leaveOut) {
+  const reached = new Set();
+  const visit = (name) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk" || reached.has(name)) return;
+    if (leaveOut && chunk.facadeModuleId && leaveOut.test(chunk.facadeModuleId)) return;
+    reached.add(name);
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+  };
+  for (const [name, output] of Object.entries(bundle)) if (output.type === "chunk" && output.isEntry) visit(name);
+  return reached;
+}
+
+/**
  * Bundles the worker with everything it imports into one classic script. A bundle of its own,
  * since a worker script cannot import chunks that it would otherwise share with the page.
  */
@@ -50,10 +67,10 @@ async function bundleWorker(entry, config) {
 /**
  * Builds the service worker from `entry` as a script of its own, `sw.js` beside index.html, and
  * writes in front of it, as the constant SHELL_BUILD, the build's shell files: index.html, the
- * bundle's chunks and assets, and everything copied from the public folder (our pictures, the
- * manifest).
+ * chunks a page can load and the bundle's assets, and everything copied from the public folder (our
+ * pictures, the manifest). Chunks below `leaveOut` (code the web app never loads) are not kept.
  */
-export function shellWorker(entry) {
+export function shellWorker(entry, { leaveOut } = {}) {
   let config;
   return {
     name: "shell-worker",
@@ -65,8 +82,11 @@ export function shellWorker(entry) {
     },
     async generateBundle(_options, bundle) {
       const contents = new Map();
+      const chunks = loadableChunks(bundle, leaveOut);
       for (const [name, output] of Object.entries(bundle)) {
-        if (!name.endsWith(".map")) contents.set(name, output.type === "chunk" ? output.code : output.source);
+        if (name.endsWith(".map")) continue;
+        if (output.type === "asset") contents.set(name, output.source);
+        else if (chunks.has(name)) contents.set(name, output.code);
       }
       if (config.publicDir) for (const file of filesUnder(config.publicDir)) contents.set(file, readFileSync(join(config.publicDir, file)));
       const script = await bundleWorker(entry, config);
