@@ -31,7 +31,10 @@ function rate(app: App, value: unknown, moderateFrom: number, unhealthyFrom: num
   return undefined;
 }
 
-export const getPM25Rating = (app: App, value: unknown): string | undefined => rate(app, value, 35, 100);
+/** The PM2.5 value in ug/m3 from which a reading is no longer rated good but fair. */
+export const PM25_GOOD_FAIR_BOUND = 35;
+
+export const getPM25Rating = (app: App, value: unknown): string | undefined => rate(app, value, PM25_GOOD_FAIR_BOUND, 100);
 export const getTVOCRating = (app: App, value: unknown): string | undefined => rate(app, value, 0.45, 0.55);
 export const getCO2Rating = (app: App, value: unknown): string | undefined => rate(app, value, 700, 1300);
 

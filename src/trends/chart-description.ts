@@ -1,12 +1,8 @@
 import type { App } from "../app/app";
 import { chartSlotId } from "../app/monitor-ids";
 import type { ChartColumn, ChartValue } from "../platform/charts";
+import { CHART_UNITS } from "./chart-names";
 import { chartSeries } from "./chart-series";
-
-/** The unit of each chart's values, by chart name. */
-const UNITS: Readonly<Record<string, string>> = {
-  pm2p5: "ug/m3", tvoc: "mg/m3", hcho: "mg/m3", co2: "ppmv", temperature: "°C", humidity: "%",
-};
 
 /** The fixed phrases of a chart's text alternative, [English, Chinese] by language mode. */
 const PHRASES = {
@@ -35,7 +31,7 @@ function latestReading(times: readonly ChartValue[], values: readonly ChartValue
  * column): every series by name with its latest value, unit and time, in the current language.
  */
 export function describeChart(app: App, chartName: string, pairs: readonly ChartColumn[]): string {
-  const unit = UNITS[chartName];
+  const unit = CHART_UNITS[chartName];
   const parts: string[] = [];
   for (let i = 0; i + 1 < pairs.length; i += 2) {
     const [, ...times] = pairs[i] ?? [""];

@@ -7,3 +7,8 @@ export type ChartName = (typeof CHART_NAMES)[number];
 export function chartNameToId(name: string): number {
   return (CHART_NAMES as readonly string[]).indexOf(name);
 }
+
+/** The unit of each chart's values, the same in both languages; the CO chart names none. */
+export const CHART_UNITS: Readonly<Record<string, string>> = {
+  pm2p5: "ug/m3", tvoc: "mg/m3", hcho: "mg/m3", co2: "ppmv", temperature: "°C", humidity: "%",
+};

@@ -1,19 +1,8 @@
 import type { LanguageMode } from "../app/app";
 import type { ChartReading, ChartReference } from "../platform/charts";
+import { PM25_GOOD_FAIR_BOUND } from "../dashboard/ratings";
 import { LABELS } from "../settings/labels";
-
-/** The unit of each chart's values, the same in both languages. */
-const UNITS: Readonly<Record<string, string>> = {
-  pm2p5: "ug/m3",
-  tvoc: "mg/m3",
-  hcho: "mg/m3",
-  co2: "ppmv",
-  temperature: "°C",
-  humidity: "%",
-};
-
-/** The PM2.5 value in ug/m3 from which a reading is no longer rated good but fair. */
-export const PM25_GOOD_FAIR_BOUND = 35;
+import { CHART_UNITS } from "./chart-names";
 
 const LOCALES = ["en-US", "zh-CN"] as const;
 
@@ -27,7 +16,7 @@ const decimals = (value: number): number => (Math.abs(value) >= 100 ? 0 : Math.a
 export function chartReading(chartName: string, languageMode: LanguageMode): ChartReading {
   const locale = LOCALES[languageMode];
   const time = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
-  const unit = UNITS[chartName];
+  const unit = CHART_UNITS[chartName];
   return {
     time: (ms) => time.format(ms),
     value: (value) => {
