@@ -2,10 +2,12 @@ import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { Directory } from "@capacitor/filesystem";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { FileResult, Files } from "../files";
+import type { ObjectUrlMaker } from "../object-urls";
+import { createIssuedUrls } from "../object-urls";
 import type { BackupExclusionPlugin } from "./backup-exclusion";
 
 /** What the phone's file services are made of; tests hand in their own. */
-export interface NativeFileServices {
+export interface NativeFileServices extends ObjectUrlMaker {
   filesystem: Pick<FilesystemPlugin, "stat" | "readFile" | "writeFile" | "rmdir" | "getUri">;
   /** The native HTTP client: it follows no page rules, so pictures of any host can be fetched. */
   http: { get(options: HttpOptions): Promise<HttpResponse> };
@@ -13,8 +15,6 @@ export interface NativeFileServices {
   backupExclusion: BackupExclusionPlugin | null;
   /** Whether cached files are marked as excluded from backups (iOS); Android never backs up its cache directory. */
   marksBackupExclusion: boolean;
-  createObjectURL(blob: Blob): string;
-  revokeObjectURL(url: string): void;
 }
 
 /** Picture downloads that last longer than this fail. */
@@ -50,14 +50,7 @@ function blobOf(base64: string, type: string): Blob {
  */
 export function createNativeFiles(services: NativeFileServices): Files {
   const { filesystem } = services;
-  /** Object URLs made per path, the current one last. */
-  const issued = new Map<string, string[]>();
-
-  const issue = (path: string, blob: Blob): string => {
-    const url = services.createObjectURL(blob);
-    issued.set(path, [...(issued.get(path) ?? []), url]);
-    return url;
-  };
+  const urls = createIssuedUrls(services);
 
   const kindOf = async (path: string): Promise<"file" | "directory" | null> => {
     try {
@@ -72,11 +65,11 @@ export function createNativeFiles(services: NativeFileServices): Files {
 
     async findFile(path) {
       if ((await kindOf(path)) !== "file") return null;
-      const current = issued.get(path)?.at(-1);
+      const current = urls.current(path);
       if (current !== undefined) return current;
       try {
         const { data } = await filesystem.readFile({ path, ...IN_CACHE });
-        return issue(path, typeof data === "string" ? blobOf(data, "") : data);
+        return urls.issue(path, typeof data === "string" ? blobOf(data, "") : data);
       } catch {
         return null;
       }
@@ -96,7 +89,7 @@ export function createNativeFiles(services: NativeFileServices): Files {
         if (!/^image\//i.test(type)) return { ok: false, error: `not a picture (${type || "no type"})` };
         if (typeof response.data !== "string") return { ok: false, error: "no picture data" };
         await filesystem.writeFile({ path, data: response.data, recursive: true, ...IN_CACHE });
-        return { ok: true, value: issue(path, blobOf(response.data, type)) };
+        return { ok: true, value: urls.issue(path, blobOf(response.data, type)) };
       } catch (error) {
         return failure(error);
       }
@@ -124,11 +117,7 @@ export function createNativeFiles(services: NativeFileServices): Files {
       } catch (error) {
         return failure(error);
       }
-      for (const [file, urls] of issued) {
-        if (!file.startsWith(path)) continue;
-        for (const url of urls) services.revokeObjectURL(url);
-        issued.delete(file);
-      }
+      urls.revokeFolder(path);
       return { ok: true, value: undefined };
     },
   };

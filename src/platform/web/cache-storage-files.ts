@@ -1,12 +1,12 @@
 import type { FileResult, Files } from "../files";
+import type { ObjectUrlMaker } from "../object-urls";
+import { createIssuedUrls } from "../object-urls";
 
 /** What the adapter takes from the browser; tests hand in their own. */
-export interface BrowserFileServices {
+export interface BrowserFileServices extends ObjectUrlMaker {
   /** Absent outside secure contexts. */
   caches: CacheStorage | undefined;
   fetch: typeof fetch;
-  createObjectURL(blob: Blob): string;
-  revokeObjectURL(url: string): void;
 }
 
 /** The page's own services; Cache Storage exists only in secure contexts. */
@@ -43,14 +43,7 @@ const failure = (error: unknown): { ok: false; error: string } =>
  */
 export function createCacheStorageFiles(browser: BrowserFileServices = pageFileServices()): Files {
   const { caches } = browser;
-  /** Object URLs made per path, the current one last. */
-  const issued = new Map<string, string[]>();
-
-  const issue = (path: string, blob: Blob): string => {
-    const url = browser.createObjectURL(blob);
-    issued.set(path, [...(issued.get(path) ?? []), url]);
-    return url;
-  };
+  const urls = createIssuedUrls(browser);
 
   const noCaches = (): { ok: false; error: string } => ({ ok: false, error: "Cache Storage is not available" });
 
@@ -64,8 +57,8 @@ export function createCacheStorageFiles(browser: BrowserFileServices = pageFileS
         if (!(await caches.has(folder))) return null;
         const response = await caches.match(entryKey(name), { cacheName: folder });
         if (!response) return null;
-        const current = issued.get(path)?.at(-1);
-        return current ?? issue(path, await response.blob());
+        const current = urls.current(path);
+        return current ?? urls.issue(path, await response.blob());
       } catch {
         return null;
       }
@@ -83,7 +76,7 @@ export function createCacheStorageFiles(browser: BrowserFileServices = pageFileS
         const blob = await response.blob();
         const cache = await caches.open(folder);
         await cache.put(entryKey(name), new Response(blob, { headers: { "Content-Type": type } }));
-        return { ok: true, value: issue(path, blob) };
+        return { ok: true, value: urls.issue(path, blob) };
       } catch (error) {
         return failure(error);
       }
@@ -110,11 +103,7 @@ export function createCacheStorageFiles(browser: BrowserFileServices = pageFileS
       } catch (error) {
         return failure(error);
       }
-      for (const [file, urls] of issued) {
-        if (!file.startsWith(path)) continue;
-        for (const url of urls) browser.revokeObjectURL(url);
-        issued.delete(file);
-      }
+      urls.revokeFolder(path);
       return { ok: true, value: undefined };
     },
   };
