@@ -1,11 +1,8 @@
 // Dashboard build benchmark: in Chromium, the time from the dashboard answer to the last widget
 // drawn, for 30 and 300 followed monitors in 30 cities; the time from a city's answer of 1,000
-// locations to its results list drawn, and of one keystroke of the live filter over that list;
-// and the size of the built script.
+// locations to its results list drawn, and of one keystroke of the live filter over that list.
+// The built sizes are measured by the start-up benchmark, which tells the dashboard's scripts apart.
 // Run after `npm run build`:  node bench/dashboard.mjs [runs]
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
 import { startStaticServer } from "../scripts/static-server.mjs";
@@ -123,12 +120,7 @@ const list = await measureResults(1000);
 await browser.close();
 await server.close();
 
-const scripts = readdirSync("dist/assets").filter((f) => f.endsWith(".js"));
-const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(join("dist/assets", f))).length, 0);
-const raw = scripts.reduce((sum, f) => sum + readFileSync(join("dist/assets", f)).length, 0);
-
 console.log(`dashboard of  30 monitors: ${small.toFixed(1)} ms from answer to last widget drawn (median of ${RUNS})`);
 console.log(`dashboard of 300 monitors: ${large.toFixed(1)} ms from answer to last widget drawn (median of ${RUNS})`);
 console.log(`300 / 30 ratio: ${(large / small).toFixed(2)} (linear growth allows at most 12)`);
 console.log(`results of 1,000 locations: ${list.built.toFixed(1)} ms from answer to list drawn, ${list.keystroke.toFixed(1)} ms for one filter keystroke (median of ${RUNS})`);
-console.log(`built script: ${(raw / 1024).toFixed(1)} KiB, ${(gzip / 1024).toFixed(1)} KiB gzip`);
