@@ -21,9 +21,12 @@ afterAll(async () => {
  * The browser's file services as the app builds them, as a plain script that leaves them on the page.
  * It is evaluated by the test rather than added as a script element, which the app's policy refuses.
  */
-const adapterScript = ts.transpileModule(readFileSync("src/platform/web/cache-storage-files.ts", "utf8"), {
+const plainScript = (file: string): string => ts.transpileModule(readFileSync(file, "utf8"), {
   compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-}).outputText.replace(/^export /gm, "") + "\nglobalThis.testFiles = createCacheStorageFiles();";
+}).outputText.replace(/^import .*$/gm, "").replace(/^export /gm, "");
+// The adapter and the one module it imports, in order; the leading comment keeps the text from being taken for a function.
+const adapterScript = ["// The browser's file services", ...["src/platform/object-urls.ts", "src/platform/web/cache-storage-files.ts"].map(plainScript),
+  "globalThis.testFiles = createCacheStorageFiles();"].join("\n");
 
 const PICTURE = readFileSync("public/images/down-teal.png");
 const PATH = "tivaro-img/theme-7";
