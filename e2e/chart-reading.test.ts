@@ -125,11 +125,14 @@ describe("reading a trend chart", () => {
     await expect.poll(() => legend(page)).toEqual(resting);
 
     await page.locator("#monitor-24-61").getByRole("button", { name: "CO2" }).tap();
+    // The chart shown changes a moment after the tap.
+    await expect.poll(() => legend(page)).toEqual(["CARBON DIOXIDE"]);
     const first = await plotPoint(page, 0.5, 0.5);
     await page.mouse.move(first.x, first.y);
     await expect(legend(page)).resolves.toEqual(["Dec 23, 11:00 AM", "CARBON DIOXIDE 1,234 ppmv"]);
     await page.mouse.move(2, 2);
     await page.locator("#monitor-24-61").getByRole("button", { name: "Temp" }).tap();
+    await expect.poll(() => legend(page)).toEqual(["TEMPERATURE"]);
     await page.mouse.move(first.x, first.y);
     await expect(legend(page)).resolves.toEqual(["Dec 23, 11:00 AM", "TEMPERATURE -0.5 °C"]);
     expect(uncaughtErrors(page)).toEqual([]);
