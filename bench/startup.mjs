@@ -39,35 +39,45 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error("No Chromium on PATH");
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-/** Records, in the page, when the 50th widget is in the document, laid out and painted. */
-function watchDashboard(expected) {
+/** What the page writes to its console, with the time, once the dashboard is drawn. */
+const DRAWN = "bench: dashboard drawn at";
+
+/**
+ * Runs in the page before its own scripts: writes DRAWN to the console in the first moment after the
+ * frame that shows the 50 widgets. Off-screen cities are laid out only when they scroll near, so only
+ * the first widget's box is asked for; asking for all of them would lay out the whole list.
+ */
+function watchDashboard({ expected, drawn }) {
   localStorage.setItem("auth_token", "bench");
   localStorage.setItem("cache_client_locale", "0");
-  const laidOut = () => {
+  const shown = () => {
     const widgets = document.querySelectorAll("[id^='widget-']");
-    return widgets.length >= expected && [...widgets].every((w) => w.getBoundingClientRect().height > 0);
+    return widgets.length >= expected && widgets[0].getBoundingClientRect().height > 0;
   };
   new MutationObserver((_records, observer) => {
-    if (!laidOut()) return;
+    if (!shown()) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__drawnAt = performance.now(); };
+      channel.port1.onmessage = () => console.debug(`${drawn} ${performance.now()}`);
       channel.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** The time from navigation to the dashboard drawn, and the script bytes that came over the network. */
+/**
+ * The time from navigation to the dashboard drawn, and the script bytes that came over the network.
+ * The start is awaited on the console rather than by evaluating in the page, which would load the
+ * test tool's own script into the page while the app is starting.
+ */
 async function startTime(page, navigate) {
+  const drawn = page.waitForEvent("console", { predicate: (message) => message.text().startsWith(DRAWN), timeout: 60_000 });
   await navigate();
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({
-    ms: window.__drawnAt,
-    scriptBytes: performance.getEntriesByType("resource")
-      .filter((r) => r.name.endsWith(".js"))
-      .reduce((sum, r) => sum + r.transferSize, 0),
-  }));
+  const ms = Number((await drawn).text().slice(DRAWN.length));
+  const scriptBytes = await page.evaluate(() => performance.getEntriesByType("resource")
+    .filter((r) => r.name.endsWith(".js"))
+    .reduce((sum, r) => sum + r.transferSize, 0));
+  return { ms, scriptBytes };
 }
 
 /** Cold and repeat starts over one network, RUNS of each. */
@@ -76,7 +86,7 @@ async function startTimes(network) {
   const repeat = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(watchDashboard, MONITORS);
+    await context.addInitScript(watchDashboard, { expected: MONITORS, drawn: DRAWN });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
