@@ -1,8 +1,9 @@
 // Start-up benchmark: in Chromium at phone size with the processor slowed four times, the time from
 // navigation to a dashboard of 50 monitors drawn, for a cold start (a fresh browser context, empty
 // HTTP cache) and a repeat start (a reload in the same context), over this machine's own network and
-// over a slow phone network; and the sizes of the built scripts and style sheets, and how much of it
-// the dashboard needs before it can draw.
+// over a slow phone network, with files and answers gzip-compressed as a deployed host sends them;
+// and the sizes of the built scripts and style sheets, and how much of it the dashboard needs before
+// it can draw.
 // Run after `npx vite build`:  node bench/startup.mjs [runs]
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -24,13 +25,16 @@ const NETWORKS = [
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const body = JSON.stringify(dashboardEntries(MONITORS, 10));
+// Served as a deployed host and service would: text compressed (Chromium always takes gzip).
+const body = gzipSync(JSON.stringify(dashboardEntries(MONITORS, 10)));
+const empty = gzipSync("[]");
 const server = await startStaticServer({
   root: "dist",
+  compress: true,
   api: (_request, response, url) => {
     if (!url.pathname.startsWith("/v1/")) return false;
-    response.writeHead(200, { "Content-Type": "application/json" });
-    response.end(url.pathname === "/v1/users/dashboard" ? body : "[]");
+    response.writeHead(200, { "Content-Type": "application/json", "Content-Encoding": "gzip", Vary: "Accept-Encoding" });
+    response.end(url.pathname === "/v1/users/dashboard" ? body : empty);
     return true;
   },
 });
