@@ -99,6 +99,8 @@ async function startTimes(network) {
       await cdp.send("Network.emulateNetworkConditions", network);
     }
     cold.push(await startTime(page, () => page.goto(server.url)));
+    // A repeat start comes after the first has settled: the worker that keeps the app is running.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     repeat.push(await startTime(page, () => page.reload()));
     await context.close();
   }

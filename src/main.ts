@@ -44,10 +44,14 @@ const charts = createLazyCharts(() => import("./platform/web/uplot-charts").then
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
   startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => {
-    // Once the dashboard is drawn (the loading mask is down), the charts are fetched in an idle moment.
-    whenIdle(() => charts.prefetch(), () => !app.busy.shown);
-    // Only the built web app has a worker script; the phone shell carries its files itself, and pages
-    // outside a secure context (a file:// WebView) have no workers.
-    if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+    // Once the dashboard is drawn (the loading mask is down), the charts are fetched and the worker
+    // that keeps the app for offline starts is registered, in an idle moment: on a first start its
+    // download of the whole app would otherwise share a slow connection with the dashboard's answer.
+    whenIdle(() => {
+      charts.prefetch();
+      // Only the built web app has a worker script; the phone shell carries its files itself, and pages
+      // outside a secure context (a file:// WebView) have no workers.
+      if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+    }, () => !app.busy.shown);
   });
 });
