@@ -4,6 +4,7 @@ import { FakeFiles } from "../platform/fake/fake-files";
 import { FakeMediaCache } from "../platform/fake/fake-media-cache";
 import { closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
 import { shownAddress } from "../../test/pictures";
+import { CACHE_NAME_LIMIT } from "./cache-file";
 import { showImage } from "./set-image";
 
 const EN = { cache_client_locale: "0" };
@@ -89,6 +90,23 @@ describe("the file cache", () => {
     expect(["logo-a", "logo-b", "logo-a-again"].map((id) => files.pictureAt(shownAddress(document.getElementById(id)) ?? "")))
       .toEqual(["logo of a", "logo of b", "logo of a"]);
     expect(new Set(files.paths).size).toBe(2);
+  });
+
+  it("keeps a picture with a long address in folders of names a phone's file system takes, and finds it again", async () => {
+    const long = `https://pics.example/certs/logo.png?${"signature=abcdef0123456789&".repeat(20)}`;
+    const other = `${long}x`;
+    const files = new FakeFiles().serve(long, "long logo").serve(other, "other logo");
+    const { app } = await fileMode(files);
+    for (const [url, id] of [[long, "cert"], [other, "cert-other"], [long, "cert-again"]]) {
+      app.images.cacheHandler(url, target(id, "img"), false);
+      await settle();
+    }
+    expect(["cert", "cert-other", "cert-again"].map((id) => files.pictureAt(shownAddress(document.getElementById(id)) ?? "")))
+      .toEqual(["long logo", "other logo", "long logo"]);
+    expect(files.downloads).toHaveLength(2);
+    const names = files.downloads.flatMap((d) => d.path.replace(/^cache\/img\//, "").split("/"));
+    expect(names.length).toBeGreaterThan(2);
+    expect(Math.max(...names.map((n) => n.length))).toBeLessThanOrEqual(CACHE_NAME_LIMIT);
   });
 
   it("reads a relative address against the page and percent-encodes what an address cannot carry", async () => {
