@@ -115,4 +115,16 @@ describe("the account on the stand-in service", () => {
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
+
+  it("keeps the e-mail fields as typed, spaces included, with the phone's e-mail keyboard", async () => {
+    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0" } });
+    await page.locator("#add-tile").waitFor();
+    const fields = await page.evaluate(() => ["login-email", "register-email", "feedback-contact"].map((id) => {
+      const field = document.getElementById(id) as HTMLInputElement;
+      field.value = "  someone@tivaro.example ";
+      return [id, field.value, field.inputMode];
+    }));
+    expect(fields).toEqual(["login-email", "register-email", "feedback-contact"].map((id) => [id, "  someone@tivaro.example ", "email"]));
+    await context.close();
+  });
 });
