@@ -29,12 +29,19 @@ export function getMonitorStatus(app: App, locationId: number, deviceId: DeviceI
   return status === undefined || status === "" || !Number.isFinite(Number(status)) ? null : Number(status);
 }
 
-/** Opens a monitor's page: fetched again when due or forced, otherwise shown as it is. */
+/**
+ * Opens a monitor's page: fetched again when due or forced, otherwise shown as it is. A page that
+ * is gone although its load is recent (a dashboard rebuild took it away) is fetched again too, as
+ * there is nothing to show.
+ */
 export function loadMonitorPage(app: App, locationId: number, deviceId: DeviceId, forceRefresh = false): void {
   const monitorId = formatID(locationId, deviceId);
   if (monitorId === null) return;
-  if (forceRefresh || updateDue(app, `monitor-${monitorId}`)) loadMonitorData(app, locationId, deviceId, true, forceRefresh);
-  else loadContent(app, monitorPageId(monitorId), false, false, "slide");
+  if (forceRefresh || updateDue(app, `monitor-${monitorId}`) || !monitorPageExists(app, locationId, deviceId)) {
+    loadMonitorData(app, locationId, deviceId, true, forceRefresh);
+  } else {
+    loadContent(app, monitorPageId(monitorId), false, false, "slide");
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fail, ok } from "../platform/fake/fake-http";
 import type { TestApp } from "../../test/make-test-app";
 import { closeDialogs, dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
+import { dashboardEntry } from "../../test/fixtures";
 import { FULL_READING, monitorRecord } from "../../test/monitor-fixtures";
 import { shownAddress } from "../../test/pictures";
 import type { RecordOptions } from "../../test/monitor-fixtures";
@@ -67,6 +68,24 @@ describe("opening a monitor page", () => {
     await open(t, 24, 61, true);
     expect(t.http.sentTo(SHOW)).toHaveLength(3);
     expect(t.trends.filter((c) => c.startsWith("create"))).toHaveLength(7);
+  });
+
+  it("fetches again a page that a dashboard rebuild took away within five minutes of its load", async () => {
+    const t = await makeTestApp({
+      store: { cache_client_locale: "0", auth_token: "tok" },
+      answers: { "/v1/users/dashboard": ok([dashboardEntry({ id: 24, device: { id: 61 } })]), [SHOW]: ok(monitorRecord()), "/v1/locations/devices": ok([]) },
+    });
+    await open(t);
+    t.app.dashboard.navbarDashboardButtonClick();
+    t.http.reply("/v1/users/dashboard", ok([dashboardEntry({ id: 33 })]));
+    t.device.resume();
+    await settle();
+    expect(t.app.screens.has("monitor-24-61")).toBe(false);
+    t.clock.advance(60_000);
+    await open(t);
+    expect(t.http.sentTo(SHOW)).toHaveLength(2);
+    expect(t.app.screens.current()).toBe("monitor-24-61");
+    expect(t.app.history_stack).toEqual(["dashboard", "monitor-24-61"]);
   });
 
   it("builds the page and its charts once under two overlapping loads", async () => {
