@@ -1,7 +1,7 @@
 import type { App } from "../app/app";
 import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
-import { asId, asList, asRecord } from "../shell/guards";
+import { asId, asList, asRecord, asText } from "../shell/guards";
 import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
 import { sort_by, trimPrimer } from "../shell/text";
 
@@ -10,6 +10,12 @@ export interface DeviceListEntry {
   location_id: number | string;
   devices: unknown[];
 }
+
+/**
+ * A device without a label sorts as the empty text, before every labelled one: compared as "equal"
+ * to everything, it would keep the labelled devices around it out of order.
+ */
+const labelPrimer = (value: unknown): unknown => trimPrimer(asText(value) ?? "");
 
 const sameLocation = (a: number | string, b: number | string): boolean => String(a) === String(b);
 
@@ -48,7 +54,7 @@ export function fetchLocationDevices(app: App, locationId: number, locationName:
         updateDeviceArray(app, locationId, devices);
         return;
       }
-      const sorted = [...devices].sort(sort_by("label", true, trimPrimer));
+      const sorted = [...devices].sort(sort_by("label", true, labelPrimer));
       updateDeviceArray(app, locationId, sorted);
       fetchLocationDevicesSuccessHandler(app, sorted, locationId, locationName);
       loading_complete(app);

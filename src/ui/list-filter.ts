@@ -1,9 +1,9 @@
 /**
- * Keeps visible the rows whose text contains the typed text, regardless of case;
- * an empty text shows every row.
+ * Keeps visible the rows whose text contains the typed text, regardless of case; blanks count
+ * like any other character. An empty text shows every row.
  */
 export function filterRows(rows: Iterable<HTMLElement>, typed: string): void {
-  const needle = typed.trim().toLowerCase();
+  const needle = typed.toLowerCase();
   for (const row of rows) row.hidden = needle !== "" && !(row.textContent ?? "").toLowerCase().includes(needle);
 }
 

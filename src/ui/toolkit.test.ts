@@ -92,6 +92,8 @@ describe("busy overlay and list filter", () => {
     const rows = ["Jing An Tower", "Bund Centre", "jingan park"].map((name) => Object.assign(document.createElement("div"), { textContent: name }));
     filterRows(rows, "JING");
     expect(rows.map((r) => r.hidden)).toEqual([false, true, false]);
+    filterRows(rows, "jing ");
+    expect(rows.map((r) => r.hidden)).toEqual([false, true, true]);
     filterRows(rows, "");
     expect(rows.map((r) => r.hidden)).toEqual([false, false, false]);
   });
