@@ -97,6 +97,18 @@ describe("the anonymous dashboard", () => {
   });
 });
 
+describe("the settings screen", () => {
+  it("shows its dividers as written", async () => {
+    const { url } = await freshService();
+    const { page, context } = await openPhone(browser, url, { storage: EN });
+    await page.getByRole("button", { name: "Settings" }).tap();
+    await page.locator("#settings").waitFor({ state: "visible" });
+    expect(await page.locator("#settings .settings-divider").evaluateAll((ds) => ds.map((d) => (d as HTMLElement).innerText)))
+      .toEqual(["TIVARO", "Account Settings", ""]);
+    await context.close();
+  });
+});
+
 describe("the hardware back button", () => {
   it("steps back, opens the exit popup on a root, closes it on a second press and exits", async () => {
     const { url } = await freshService();
