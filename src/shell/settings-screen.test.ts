@@ -20,6 +20,12 @@ describe("the settings screen", () => {
     expect(document.querySelector(".feedback-contact-lines")?.textContent).toBe("Alternative contact:WeChat: tivaro-help");
   });
 
+  it("reads the entries of the page itself as the English ones, before any language is applied", async () => {
+    await makeTestApp({ noStart: true });
+    const texts = [...document.querySelectorAll("#settings .settings-entry:not([hidden]) .entry-text")].map((e) => e.textContent);
+    expect(texts).toEqual(["About TIVARO", "Feedback", "Notifications", "Language", "Clear Cache", "Login"]);
+  });
+
   it.each([
     ["settings-about-entry", "about"],
     ["settings-feedback-entry", "feedback"],
