@@ -50,6 +50,9 @@ describe("the built app on the stand-in service", () => {
     await page.locator("#widget-99-76").waitFor();
     await expect(page.locator("#widget-102-75 .w-type").textContent()).resolves.toBe("OUTDOOR");
     await expect(page.locator("#city-2 .city-header").textContent()).resolves.toBe("Beijing");
+    // The city's name stands on the same dark panel as its outdoor widgets, in white.
+    const looks = await page.locator("#city-2 .city-header, #widget-102-75").evaluateAll((els) => els.map((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]));
+    expect(looks).toEqual([["rgba(0, 49, 79, 0.3)", "rgb(255, 255, 255)"], ["rgba(0, 49, 79, 0.3)", "rgb(255, 255, 255)"]]);
     await expect(page.locator("#widget-102-75 .w-rating").textContent()).resolves.toMatch(/^(GOOD|FAIR|POOR)$/);
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
