@@ -1,21 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./harness";
-import type { RunningService } from "./service";
-import { startService } from "./service";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { onStandInService } from "./service";
 import { LANGUAGES, tour } from "./tour";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService({ historyDays: 1 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService({ historyDays: 1 });
 
 const IMPACTS = ["critical", "serious", "moderate", "minor"] as const;
 type Impact = (typeof IMPACTS)[number];
@@ -60,7 +49,7 @@ function printTable(language: string, rows: readonly Row[]): void {
 describe("the accessibility audit", () => {
   it.each(LANGUAGES)("finds no serious or critical violation on any screen or popup, in %s", async (language, choice) => {
     const rows: Row[] = [];
-    const errors = await tour(browser, service.url, choice, async (page, stop) => {
+    const errors = await tour(env.browser, env.service.url, choice, async (page, stop) => {
       rows.push(await audit(page, stop));
     });
     printTable(language, rows);

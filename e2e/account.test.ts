@@ -1,23 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { DEMO, startService } from "./service";
+import { describe, expect, it } from "vitest";
+import { openPhone, uncaughtErrors } from "./harness";
+import { DEMO, onStandInService } from "./service";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService();
 
 describe("the account on the stand-in service", () => {
   it("signs in from Settings by finger, shows the account's dashboard and profile, and signs out", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0" } });
     await page.locator("#add-tile").waitFor();
     const settingsTab = page.getByRole("button", { name: "Settings" });
     await settingsTab.tap();
@@ -67,7 +56,7 @@ describe("the account on the stand-in service", () => {
   });
 
   it("registers by mouse, saves the profile and reads it back, sends feedback, and signs out back to the phone's monitors", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" }, touch: false });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" }, touch: false });
     await page.locator("#widget-26-85").waitFor();
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Login" }).click();
@@ -117,7 +106,7 @@ describe("the account on the stand-in service", () => {
   });
 
   it("keeps the e-mail fields as typed, spaces included, with the phone's e-mail keyboard", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0" } });
     await page.locator("#add-tile").waitFor();
     const fields = await page.evaluate(() => ["login-email", "register-email", "feedback-contact"].map((id) => {
       const field = document.getElementById(id) as HTMLInputElement;

@@ -1,23 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_APP_KEY } from "../src/app-key";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { DEMO, startService } from "./service";
+import { openPhone, uncaughtErrors } from "./harness";
+import { DEMO, onStandInService } from "./service";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService();
 
 async function signIn(): Promise<string> {
-  const response = await fetch(`${service.url}/v1/users/login`, {
+  const response = await fetch(`${env.service.url}/v1/users/login`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({
@@ -38,7 +28,7 @@ async function dismissToast(page: Page, message: string): Promise<void> {
 
 describe("following and unlocking on the stand-in service", () => {
   it("follows a monitor chosen in the Data Source popup from its footer, and unfollows it from the menu", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
     await page.locator("#widget-26-85").tap();
     await page.locator("#monitor-26-85").waitFor({ state: "visible" });
     await expect(page.locator("#monitor-26-85 .follow-footer").count()).resolves.toBe(0);
@@ -71,7 +61,7 @@ describe("following and unlocking on the stand-in service", () => {
   });
 
   it("unlocks a locked monitor of the signed-in dashboard with its password", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", auth_token: await signIn() } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", auth_token: await signIn() } });
     await page.locator("#widget-41-80").tap();
     await page.locator("#monitor-41-80").waitFor({ state: "visible" });
     await expect(page.locator("#monitor-41-80-pm25-rating").innerText()).resolves.toBe("LOCKED");
@@ -90,7 +80,7 @@ describe("following and unlocking on the stand-in service", () => {
   });
 
   it("sets up alerts for a monitor from its menu, and lists them under Notifications", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", auth_token: await signIn() } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", auth_token: await signIn() } });
     await page.locator("#widget-12-34").tap();
     const monitor = page.locator("#monitor-12-34");
     await monitor.waitFor({ state: "visible" });

@@ -1,20 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { startService } from "./service";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, uncaughtErrors } from "./harness";
+import { onStandInService } from "./service";
 import { tour } from "./tour";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService({ historyDays: 1 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService({ historyDays: 1 });
 
 const CONTROLS = "button, a[href], input, select, textarea, [role=button], [role=checkbox], [role=link]";
 
@@ -63,7 +53,7 @@ async function tabTo(page: Page, selector: string): Promise<void> {
 describe("the keyboard", () => {
   it("reaches every visible control of every screen and popup with Tab", async () => {
     const unreached: string[] = [];
-    const errors = await tour(browser, service.url, "0", async (page, stop) => {
+    const errors = await tour(env.browser, env.service.url, "0", async (page, stop) => {
       unreached.push(...(await unreachedByTab(page)).map((control) => `${stop}: ${control}`));
     });
     expect(unreached).toEqual([]);
@@ -71,7 +61,7 @@ describe("the keyboard", () => {
   }, 180_000);
 
   it("opens a widget with Enter, picks a chart with Space, loads trends from the overlay, and Escape gives the focus back", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" }, touch: false });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" }, touch: false });
     await page.locator("#widget-26-85").waitFor();
     await tabTo(page, "#widget-26-85");
     await page.keyboard.press("Enter");

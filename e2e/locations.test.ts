@@ -1,19 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { startService } from "./service";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, uncaughtErrors } from "./harness";
+import { onStandInService } from "./service";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService();
 
 const GROUP_ORDER = ["open", "after-hours", "locked"];
 
@@ -32,7 +22,7 @@ const style = (page: Page, id: string): Promise<[string, string]> =>
 
 describe("browsing the locations of a city on the stand-in service", () => {
   it("lists Shanghai in groups, filters by typing, switches to Outdoor and opens a location's monitor", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0" } });
     await page.getByRole("button", { name: "Locations" }).tap();
     await page.locator("#locations").waitFor({ state: "visible" });
     await page.locator("#city-list").getByRole("button", { name: "Shanghai" }).tap();

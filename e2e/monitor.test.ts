@@ -1,20 +1,10 @@
-import type { Browser, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { formatChinaWallClock } from "../src/platform/china-time";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { startService } from "./service";
+import { openPhone, uncaughtErrors } from "./harness";
+import { onStandInService } from "./service";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService({ historyDays: 2 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService({ historyDays: 2 });
 
 /** The trend requests the page sends, with their query parameters. */
 function trendRequests(page: Page): URLSearchParams[] {
@@ -58,7 +48,7 @@ const chinaDay = (daysAgo: number): string => formatChinaWallClock(Date.now() - 
 
 describe("a monitor page on the stand-in service", () => {
   it("opens from its widget, loads the past 24 hours on a double tap and the past week from Chart Settings", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
     const trends = trendRequests(page);
     await page.locator("#widget-26-85").tap();
     const monitor = page.locator("#monitor-26-85");
@@ -96,7 +86,7 @@ describe("a monitor page on the stand-in service", () => {
   });
 
   it("shows a locked monitor without its readings and does not load trends on a double tap", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "41-80" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "41-80" } });
     const trends = trendRequests(page);
     await page.locator("#widget-41-80").tap();
     await page.locator("#monitor-41-80").waitFor({ state: "visible" });
@@ -113,7 +103,7 @@ describe("a monitor page on the stand-in service", () => {
   });
 
   it("is laid out in Chinese, and a double click loads its trends by mouse", async () => {
-    const { page, context } = await openPhone(browser, service.url, {
+    const { page, context } = await openPhone(env.browser, env.service.url, {
       storage: { cache_client_locale: "1", local_dashboard_locations: "64-55" }, touch: false,
     });
     await page.locator("#widget-64-55").click();
@@ -131,7 +121,7 @@ describe("a monitor page on the stand-in service", () => {
   });
 
   it.each([["English", "0"], ["Chinese", "1"]])("shows every chart button on a 360 px screen, the reading lines level and a Learn more button of a finger's size, in %s", async (_, locale) => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "26-85" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "26-85" } });
     await page.locator("#widget-26-85").tap();
     const monitor = page.locator("#monitor-26-85");
     await monitor.waitFor({ state: "visible" });

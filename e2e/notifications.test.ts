@@ -1,27 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_APP_KEY } from "../src/app-key";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { DEMO, startService } from "./service";
+import { openPhone, uncaughtErrors } from "./harness";
+import { DEMO, onStandInService } from "./service";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService();
 
 const common = { app_key: DEFAULT_APP_KEY, timestamp: "2026-12-23T12:00:00.000+08:00", app_version: "1.2.6", client_type: "browser", client_version: "1", client_uuid: "e2e", locale: "en" };
 /** The web build's phone: the debug push id under the push service "other". */
 const PHONE = { register_id: "0a1b2c3d4e5", service_name: "other" };
 
 async function call(path: string, params: Record<string, string>): Promise<unknown> {
-  const response = await fetch(`${service.url}${path}`, {
+  const response = await fetch(`${env.service.url}${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({ ...common, ...params }),
@@ -30,7 +20,7 @@ async function call(path: string, params: Record<string, string>): Promise<unkno
 }
 
 async function read(path: string, params: Record<string, string>): Promise<unknown> {
-  const response = await fetch(`${service.url}${path}?${new URLSearchParams({ ...common, ...params }).toString()}`);
+  const response = await fetch(`${env.service.url}${path}?${new URLSearchParams({ ...common, ...params }).toString()}`);
   return response.json();
 }
 
@@ -51,7 +41,7 @@ async function openNotifications(page: Page): Promise<void> {
 describe("the Notifications screen on the stand-in service", () => {
   it("lists the phone's subscriptions from Settings, grows with a new one and loses one unsubscribed in its popup", async () => {
     const token = await signIn();
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", auth_token: token } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", auth_token: token } });
     await page.locator(".widget").first().waitFor();
 
     await openNotifications(page);
@@ -87,7 +77,7 @@ describe("the Notifications screen on the stand-in service", () => {
   });
 
   it("keeps a phone signed in to no account where it is: no alerts listed, and a subscription refused with a reason", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
     await page.locator("#widget-26-85").waitFor();
 
     await page.getByRole("button", { name: "Settings" }).tap();

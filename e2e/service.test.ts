@@ -1,25 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_APP_KEY } from "../src/app-key";
-import { launchChromium, openPhone, uncaughtErrors } from "./harness";
-import type { RunningService } from "./service";
-import { DEMO, startService } from "./service";
+import { openPhone, uncaughtErrors } from "./harness";
+import { DEMO, onStandInService } from "./service";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService();
 
 const common = { app_key: DEFAULT_APP_KEY, timestamp: "2026-12-23T12:00:00.000+08:00", app_version: "1.2.6", client_type: "browser", client_version: "1", client_uuid: "e2e", locale: "en" };
 
 async function signIn(): Promise<string> {
-  const response = await fetch(`${service.url}/v1/users/login`, {
+  const response = await fetch(`${env.service.url}/v1/users/login`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({ ...common, account: DEMO.email, password: DEMO.password }),
@@ -32,7 +21,7 @@ async function signIn(): Promise<string> {
 describe("the built app on the stand-in service", () => {
   it("shows the demo account's followed monitors, grouped by city, with live readings", async () => {
     const token = await signIn();
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", auth_token: token } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", auth_token: token } });
     await page.locator(".widget").first().waitFor();
     const cities = await page.locator(".city-header").allTextContents();
     expect(cities).toContain("Shanghai");
@@ -46,7 +35,7 @@ describe("the built app on the stand-in service", () => {
   });
 
   it("builds the anonymous dashboard of the outdoor monitors stored on the phone", async () => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "102-75|99-76" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "102-75|99-76" } });
     await page.locator("#widget-99-76").waitFor();
     await expect(page.locator("#widget-102-75 .w-type").textContent()).resolves.toBe("OUTDOOR");
     await expect(page.locator("#city-2 .city-header").textContent()).resolves.toBe("Beijing");
@@ -59,7 +48,7 @@ describe("the built app on the stand-in service", () => {
   });
 
   it.each([["English", "0"], ["Chinese", "1"]])("stands the captions of a widget's readings level, in %s", async (_, locale) => {
-    const { page, context } = await openPhone(browser, service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "102-75" } });
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: locale, local_dashboard_locations: "102-75" } });
     await page.locator("#widget-102-75 .w-col:visible").first().waitFor();
     const captions = await page.locator("#widget-102-75 .w-col:visible .w-label").evaluateAll((labels) => labels.map((label) => {
       const box = label.getBoundingClientRect();

@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../server/app";
 import { DEFAULT_APP_KEY } from "../src/app-key";
+import { launchChromium } from "./harness";
 
 export const DEMO = { email: "e2e@tivaro.example", password: "e2e-demo-password" };
 
@@ -11,8 +14,26 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+export type ServiceOptions = { historyDays?: number; now?: () => number };
+
+/**
+ * Chromium and the stand-in service for the tests of one file: started before them, closed after.
+ * Read `browser` and `service` inside the tests, once they have started.
+ */
+export function onStandInService(options: ServiceOptions = {}): { readonly browser: Browser; readonly service: RunningService } {
+  const running = {} as { browser: Browser; service: RunningService };
+  beforeAll(async () => {
+    [running.browser, running.service] = await Promise.all([launchChromium(), startService(options)]);
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.service?.close();
+  });
+  return running;
+}
+
 /** The stand-in service on a fresh database, serving the built app at / and the API at /v1. */
-export async function startService(options: { historyDays?: number; now?: () => number } = {}): Promise<RunningService> {
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "tivaro-e2e-"));
   const server = await buildServer({
     dataDir,

@@ -1,20 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./harness";
-import type { RunningService } from "./service";
-import { startService } from "./service";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { onStandInService } from "./service";
 import { LANGUAGES, tour } from "./tour";
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchChromium(), startService({ historyDays: 1 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = onStandInService({ historyDays: 1 });
 
 /** The smallest target a finger is given, in CSS pixels, both ways. */
 const TARGET = 44;
@@ -82,7 +71,7 @@ describe("tap targets at 360 × 640", () => {
   it.each(LANGUAGES)("give every control of every screen and popup at least 44 × 44 px, in %s", async (language, choice) => {
     const rows: Measured[] = [];
     const sizes: Record<string, number[]> = {};
-    const errors = await tour(browser, service.url, choice, async (page, stop) => {
+    const errors = await tour(env.browser, env.service.url, choice, async (page, stop) => {
       rows.push(await measure(page, stop));
       if (stop === "dashboard" || stop === "monitor page (open)") sizes[stop] = await drawnSizes(page);
     });
