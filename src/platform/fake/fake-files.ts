@@ -1,4 +1,5 @@
 import type { FileResult, Files } from "../files";
+import { Holdback } from "./holdback";
 
 export interface RecordedDownload {
   url: string;
@@ -26,8 +27,7 @@ export class FakeFiles implements Files {
   /** Local address to picture, for every address made and not removed. */
   private readonly issued = new Map<string, string>();
   private made = 0;
-  private holding = false;
-  private readonly held: (() => void)[] = [];
+  private readonly holdback = new Holdback<string, FileResult<string>>();
 
   /** `directory` null stands for a platform without a cache directory. */
   constructor(private readonly directory: string | null = "cache/") {}
@@ -40,18 +40,16 @@ export class FakeFiles implements Files {
 
   /** From now on, downloads wait until `release` lets them finish. */
   hold(): void {
-    this.holding = true;
+    this.holdback.hold();
   }
 
   /** Lets held downloads finish, all or the one at `index`, and stops holding when all went. */
   release(index?: number): void {
-    const chosen = index === undefined ? this.held.splice(0) : this.held.splice(index, 1);
-    if (index === undefined) this.holding = false;
-    for (const finish of chosen) finish();
+    this.holdback.release(index);
   }
 
   get heldCount(): number {
-    return this.held.length;
+    return this.holdback.labels.length;
   }
 
   /** The picture a local address shows, or undefined for an address this fake did not make or removed. */
@@ -82,8 +80,7 @@ export class FakeFiles implements Files {
       this.issued.set(local, picture);
       return { ok: true, value: local };
     };
-    if (!this.holding) return Promise.resolve().then(finish);
-    return new Promise((resolve) => this.held.push(() => resolve(finish())));
+    return this.holdback.pass(url, finish);
   }
 
   excludeFromBackup(path: string): Promise<FileResult<void>> {

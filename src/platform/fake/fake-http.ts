@@ -1,4 +1,5 @@
 import type { Http, HttpFailure, HttpMethod, HttpOutcome, HttpParams } from "../http";
+import { Holdback } from "./holdback";
 
 export interface RecordedRequest {
   method: HttpMethod;
@@ -16,8 +17,6 @@ export const fail = (status: number, statusText = "", responseText = ""): HttpOu
 /** What the HTTP client reports for a request left without an answer for 30 s. */
 export const timedOut = (): HttpOutcome => fail(0, "timeout");
 
-interface Held { request: RecordedRequest; resolve: (outcome?: HttpOutcome) => void }
-
 /**
  * A scripted service: answers by path, records every request, and can hold answers
  * back until a test releases them, to replay overlapping requests in any order.
@@ -25,8 +24,7 @@ interface Held { request: RecordedRequest; resolve: (outcome?: HttpOutcome) => v
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, FakeAnswer>();
-  private holding = false;
-  private readonly held: Held[] = [];
+  private readonly holdback = new Holdback<string, HttpOutcome>();
 
   /** Answers every later request to `path` (for example "/v1/users/dashboard"). */
   reply(path: string, answer: FakeAnswer): this {
@@ -36,28 +34,26 @@ export class FakeHttp implements Http {
 
   /** From now on, answers wait until `release` lets them through. */
   hold(): void {
-    this.holding = true;
+    this.holdback.hold();
   }
 
   /** Lets held answers through, all or the one at `index`, and stops holding when all went. */
   release(index?: number): void {
-    const chosen = index === undefined ? this.held.splice(0) : this.held.splice(index, 1);
-    if (index === undefined) this.holding = false;
-    for (const h of chosen) h.resolve();
+    this.holdback.release(index);
   }
 
   /** Lets the held answer at `index` through as `outcome` instead of the scripted one, a time-out for example. */
   releaseAs(index: number, outcome: HttpOutcome): void {
-    this.held.splice(index, 1)[0]?.resolve(outcome);
+    this.holdback.releaseAs(index, outcome);
   }
 
   get heldCount(): number {
-    return this.held.length;
+    return this.holdback.labels.length;
   }
 
   /** The paths of the held requests, oldest first: the indices that `release` and `releaseAs` take. */
   get heldPaths(): string[] {
-    return this.held.map((h) => h.request.path);
+    return this.holdback.labels;
   }
 
   /** Requests sent to a path, oldest first. */
@@ -72,7 +68,6 @@ export class FakeHttp implements Http {
     const answer = this.answers.get(path);
     const outcome = (): HttpOutcome =>
       answer === undefined ? fail(404, "Not Found") : typeof answer === "function" ? answer(request) : answer;
-    if (!this.holding) return Promise.resolve().then(outcome);
-    return new Promise((resolve) => this.held.push({ request, resolve: (given) => resolve(given ?? outcome()) }));
+    return this.holdback.pass(path, outcome);
   }
 }
