@@ -1,4 +1,5 @@
 import type { PermissionState, PluginListenerHandle } from "@capacitor/core";
+import { Holdback } from "../fake/holdback";
 import type { ApnsPlugins } from "./native-apns";
 
 type Push = ApnsPlugins["push"];
@@ -14,20 +15,18 @@ export class FakePushNotifications implements Push {
   readonly listeners = new Map<string, Listener[]>();
   permission: PermissionState = "granted";
   unregisterFailure: Error | null = null;
-  private held: (() => void)[] = [];
-  private holding = false;
+  private readonly holdback = new Holdback<string, void>();
 
   hold(): void {
-    this.holding = true;
+    this.holdback.hold();
   }
 
   release(): void {
-    this.holding = false;
-    for (const finish of this.held.splice(0)) finish();
+    this.holdback.release();
   }
 
-  private finish(): Promise<void> {
-    return this.holding ? new Promise((resolve) => this.held.push(resolve)) : Promise.resolve();
+  private finish(call: string): Promise<void> {
+    return this.holdback.pass(call, () => undefined);
   }
 
   addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
@@ -42,7 +41,7 @@ export class FakePushNotifications implements Push {
 
   async unregister(): Promise<void> {
     this.calls.push("unregister");
-    await this.finish();
+    await this.finish("unregister");
     if (this.unregisterFailure) throw this.unregisterFailure;
   }
 
@@ -53,7 +52,7 @@ export class FakePushNotifications implements Push {
 
   async register(): Promise<void> {
     this.calls.push("register");
-    await this.finish();
+    await this.finish("register");
   }
 
   fire(eventName: string, event: unknown): void {
