@@ -117,4 +117,21 @@ describe("an answer that comes in after the account signed out", () => {
     expect(t.store.get("current_dashboard_locations")?.split("|")).not.toContain("24-61");
     expect(t.app.busy.shown).toBe(false);
   });
+
+  it.each([
+    ["a follow", FOLLOW, (t: TestApp) => t.app.following.followLocation(24, 61)],
+    ["an unfollow", "/v1/locations/unfollow", (t: TestApp) => t.app.following.unfollowLocation(24, 61)],
+    ["an unlock", UNLOCK, (t: TestApp) => t.app.following.requestMonitorUnlock(24, 61, "pw")],
+  ])("takes a refusal of %s for the account that signed out as no one's: no sign-out again, no login screen", async (_what, path, send) => {
+    const t = await onPage({ auth_token: "tok", local_dashboard_locations: "33|24-61" });
+    t.http.reply(path, ok({ error: "Invalid token", code: 401 }));
+    t.http.hold();
+    send(t);
+    t.app.account.logout();
+    closeDialogs();
+    const screen = t.app.screens.current();
+    t.http.release();
+    await settle();
+    expect([dialogTexts(), t.app.screens.current(), t.app.busy.shown]).toEqual([[], screen, false]);
+  });
 });

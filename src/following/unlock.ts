@@ -18,7 +18,8 @@ export function requestMonitorUnlock(app: App, locationId: number, deviceId: Dev
     success: (body) => {
       loading_complete(app);
       if (isErrorBody("unlock", body)) {
-        successErrorHandler(app, body);
+        // A refusal for an account that has signed out meanwhile concerns no one here.
+        if (sameSignIn()) successErrorHandler(app, body);
         return;
       }
       addMonitorAuthorized(app.store, locationId, deviceId);
