@@ -1,5 +1,6 @@
 import type { Device } from "../device";
 import type { KeyValueStore } from "../store";
+import { createHistoryBackButton } from "./history-back-button";
 
 /** Where the browser build keeps its installation id; outside the app's own settings keys. */
 export const DEVICE_UUID_KEY = "tivaro_device_uuid";
@@ -22,16 +23,10 @@ interface LockableOrientation { lock?: (orientation: string) => Promise<void> }
 
 /**
  * The browser as the app's device: the platform name is "browser", Back is the hardware back
- * button (one pushed history entry arms it), and resume is the page becoming visible again.
+ * button (History API entries of our own arm it), and resume is the page becoming visible again.
  */
 export function createBrowserDevice(store: KeyValueStore): Device {
-  const backListeners = new Set<() => void>();
-  let armed = false;
-
-  window.addEventListener("popstate", () => {
-    armed = false;
-    for (const listener of [...backListeners]) listener();
-  });
+  const back = createHistoryBackButton(window);
 
   return {
     platformName: () => "browser",
@@ -59,17 +54,9 @@ export function createBrowserDevice(store: KeyValueStore): Device {
       // Browsers allow the lock only in full screen; elsewhere the page layout is portrait anyway.
       orientation?.lock?.("portrait").catch(() => undefined);
     },
-    armBackButton() {
-      if (armed) return;
-      history.pushState({ tivaroBack: true }, "");
-      armed = true;
-    },
-    addBackButtonListener(handler) {
-      backListeners.add(handler);
-    },
-    removeBackButtonListener(handler) {
-      backListeners.delete(handler);
-    },
+    armBackButton: () => back.arm(),
+    addBackButtonListener: (handler) => back.addListener(handler),
+    removeBackButtonListener: (handler) => back.removeListener(handler),
     onResume(handler) {
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") handler();
