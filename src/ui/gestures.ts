@@ -48,18 +48,22 @@ export function onDoubleTap(el: HTMLElement, run: () => void): Dispose {
 
 /**
  * Swallows the click that ends a press, wherever it lands: what the press opened (a modal sheet)
- * now lies under the finger and must not take the lift as a tap.
+ * now lies under the finger and must not take the lift as a tap. Firefox sends no click after a
+ * long touch, so the next press also ends the wait: the lift's click would have come before it.
  */
 function swallowClickAfterPress(): void {
+  const stop = (): void => {
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerdown", stop, true);
+  };
   const swallow = (event: Event): void => {
     event.stopImmediatePropagation();
     event.preventDefault();
-    window.removeEventListener("click", swallow, true);
+    stop();
   };
   window.addEventListener("click", swallow, true);
-  window.addEventListener("pointerup", () => {
-    setTimeout(() => window.removeEventListener("click", swallow, true), 300);
-  }, { capture: true, once: true });
+  window.addEventListener("pointerdown", stop, true);
+  window.addEventListener("pointerup", () => setTimeout(stop, 300), { capture: true, once: true });
 }
 
 /**

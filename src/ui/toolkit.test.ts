@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetPage } from "../../test/make-test-app";
 import { openActionSheet } from "./action-sheet";
 import { createBusy } from "./busy";
 import { openPopup, openToast } from "./dialog";
-import { onDoubleTap, onTouchEnd, onTouchStart } from "./gestures";
+import { LONG_TAP_MS, onDoubleTap, onLongTap, onTap, onTouchEnd, onTouchStart } from "./gestures";
 import { filterRows } from "./list-filter";
 import { scrollToTop } from "./scroll";
 import { createScreens } from "./screens";
@@ -113,6 +113,32 @@ describe("gestures and scrolling", () => {
     el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(seen).toEqual(["start", "end", "double"]);
+  });
+
+  it.each([
+    ["the click that ends the press is swallowed, the next tap goes through", true],
+    ["without a click after the lift (a long touch in Firefox), the next tap goes through at once", false],
+  ])("a long tap: %s", (_, clickAfterLift) => {
+    vi.useFakeTimers();
+    try {
+      const widget = document.createElement("div");
+      const sheetButton = document.createElement("button");
+      document.body.append(widget, sheetButton);
+      const seen: string[] = [];
+      onLongTap(widget, () => seen.push("long"));
+      onTap(sheetButton, () => seen.push("sheet"));
+      widget.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
+      vi.advanceTimersByTime(LONG_TAP_MS);
+      widget.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+      if (clickAfterLift) sheetButton.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      vi.advanceTimersByTime(50);
+      sheetButton.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
+      sheetButton.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+      sheetButton.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      expect(seen).toEqual(["long", "sheet"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("scrolls a screen to its top, at once or over the given time", async () => {
