@@ -2,6 +2,7 @@ import type { Plugin } from "vite";
 import { defineConfig, loadEnv } from "vite";
 import { contentSecurityPolicy } from "./src/content-security";
 import { readSettings } from "./src/deployment-settings";
+import { buildSettingsStamp } from "./scripts/build-settings.mjs";
 import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
 
 /** The phone adapters: only the phone shell loads them, so the web app's offline shell leaves them out. */
@@ -21,16 +22,23 @@ function contentSecurityMeta(policy: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  base: "./",
-  envPrefix: "APP_",
-  plugins: [contentSecurityMeta(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), "APP_")))), shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY })],
-  // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.
-  build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, modulePreload: false },
-  // The dev server runs beside the service; it forwards the API and the service's pictures to it.
-  server: {
-    host: "127.0.0.1",
-    port: 5173,
-    proxy: Object.fromEntries(["/v1", "/themes", "/logos", "/certifications", "/vendors"].map((path) => [path, service])),
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const settings = readSettings(loadEnv(mode, process.cwd(), "APP_"));
+  return {
+    base: "./",
+    envPrefix: "APP_",
+    plugins: [
+      contentSecurityMeta(contentSecurityPolicy(settings)),
+      shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY }),
+      buildSettingsStamp(settings),
+    ],
+    // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.
+    build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, modulePreload: false },
+    // The dev server runs beside the service; it forwards the API and the service's pictures to it.
+    server: {
+      host: "127.0.0.1",
+      port: 5173,
+      proxy: Object.fromEntries(["/v1", "/themes", "/logos", "/certifications", "/vendors"].map((path) => [path, service])),
+    },
+  };
+});

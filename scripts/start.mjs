@@ -1,6 +1,7 @@
-// Runs the whole app: installs and builds what is missing or stale, then starts the stand-in
-// REST service, which serves the built app at / and the API at /v1 on HOST:PORT.
-import { spawn, spawnSync } from "node:child_process";
+// Runs the whole app: installs and builds what is missing or stale, then runs the stand-in REST
+// service in this same process, which serves the built app at / and the API at /v1 on HOST:PORT.
+// One process: SIGINT and SIGTERM reach the service itself, which closes and exits.
+import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -18,12 +19,24 @@ function newest(path) {
 }
 
 if (!existsSync("node_modules/.package-lock.json")) run("npm", ["ci", "--no-audit", "--no-fund"]);
-const sources = Math.max(newest("src"), newest("public"), newest("index.html"), newest("package-lock.json"), newest("vite.config.ts"), newest("scripts/shell-worker-plugin.mjs"));
-if (newest("dist/index.html") < sources) run("npx", ["vite", "build"]);
 
-const service = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-  stdio: "inherit",
-  env: { ...process.env, STATIC_ROOT: "dist" },
-});
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
-service.on("exit", (code) => process.exit(code ?? 0));
+// TypeScript from here on: the settings reader and the service.
+const { register } = await import("tsx/esm/api");
+register();
+const { loadEnv } = await import("vite");
+const { readSettings } = await import("../src/deployment-settings.ts");
+const { builtWith } = await import("./build-settings.mjs");
+
+const sources = Math.max(...["src", "public", "index.html", "package-lock.json", "vite.config.ts", "scripts/shell-worker-plugin.mjs"].map(newest));
+const settings = readSettings(loadEnv("production", process.cwd(), "APP_"));
+if (newest("dist/index.html") < sources || !builtWith("dist", settings)) run("npx", ["vite", "build"]);
+
+process.env.STATIC_ROOT = "dist";
+await import("../server/main.ts");
+
+// npm runs this script through a shell, which a SIGTERM to npm ends without passing it on: when the
+// process that started us is gone, stop as if the signal had come here.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, "SIGTERM");
+}, 500).unref();

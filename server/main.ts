@@ -32,7 +32,20 @@ const server = await buildServer({
   logger: { level: env("LOG_LEVEL", "info") },
 });
 
-const address = await server.listen({ port, host });
+/** What to do when the address cannot be had, in place of a stack trace. */
+function listenFailure(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === "EADDRINUSE") return `Port ${port} on ${host} is already in use, perhaps by another TIVARO service. Stop that one, or choose another port: PORT=${port + 1} npm start`;
+  if (code === "EACCES") return `Port ${port} on ${host} needs more rights than this user has. Choose a port above 1023: PORT=8080 npm start`;
+  if (code === "EADDRNOTAVAIL") return `${host} is not an address of this machine. Choose another: HOST=127.0.0.1 npm start`;
+  return `The service could not listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+const address = await server.listen({ port, host }).catch(async (error: unknown) => {
+  console.error(listenFailure(error));
+  await server.close();
+  process.exit(1);
+});
 console.log(`TIVARO service at ${address}/v1${staticRoot ? `, the app at ${address}/` : ""}`);
 console.log(`Demo account (made at the first start): ${demoEmail} / ${demoPassword}`);
 console.log(`Locked demo monitors unlock with: ${DEMO_MONITOR_PASSWORDS.join(", ")}`);
