@@ -39,18 +39,24 @@ async function measure(page: Page, stop: string): Promise<Measured> {
       const area = el instanceof HTMLInputElement && el.type === "checkbox" ? el.labels?.[0] ?? el : through;
       area.scrollIntoView({ block: "center", inline: "center" });
       const box = area.getBoundingClientRect();
-      const shown = el instanceof HTMLSelectElement ? el.selectedOptions[0]?.textContent : area.textContent;
-      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}.${[...el.classList].join(".")} "${(shown ?? "").trim().slice(0, 24) || el.getAttribute("aria-label") || ""}"`;
+      const describe = (node: Element): string => {
+        const text = (node === el && el instanceof HTMLSelectElement ? el.selectedOptions[0]?.textContent : node.textContent) ?? "";
+        return `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ""}${[...node.classList].map((c) => `.${c}`).join("")} "${text.trim().slice(0, 24) || node.getAttribute("aria-label") || ""}"`;
+      };
+      const name = describe(el);
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      const points = [[0, 0], [-reach, 0], [reach, 0], [0, -reach], [0, reach]] as const;
-      const covered = points.some(([dx, dy]) => {
-        const hit = document.elementFromPoint(Math.round(x + dx), Math.round(y + dy));
-        return hit === null || !(area.contains(hit) || el.contains(hit));
+      const points = [["centre", 0, 0], ["left edge", -reach, 0], ["right edge", reach, 0], ["top edge", 0, -reach], ["bottom edge", 0, reach]] as const;
+      const misses = points.flatMap(([where, dx, dy]) => {
+        const at = [Math.round(x + dx), Math.round(y + dy)] as const;
+        const hit = document.elementFromPoint(...at);
+        if (hit !== null && (area.contains(hit) || el.contains(hit))) return [];
+        return [`the tap at its ${where} (${at[0]}, ${at[1]}) hit ${hit ? describe(hit) : "nothing"}`];
       });
       const size = `${Math.round(box.width * 10) / 10} × ${Math.round(box.height * 10) / 10}`;
       if (box.width * box.height < smallest.area) smallest = { area: box.width * box.height, text: `${size} ${name}` };
-      if (covered || box.width < target - 0.05 || box.height < target - 0.05) small.push(`${name}: ${size}`);
+      if (box.width < target - 0.05 || box.height < target - 0.05) misses.unshift(`drawn ${size}, below ${target} × ${target}`);
+      if (misses.length > 0) small.push(`${name} at ${size}: ${misses.join("; ")}`);
     }
     return { controls: controls.length, smallest: smallest.text, small };
   }, TARGET);

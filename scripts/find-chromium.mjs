@@ -1,22 +1,14 @@
 // Finds the Chromium that the browser tests and benchmarks drive: CHROMIUM_PATH, or one on PATH.
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { onPath } from "./on-path.mjs";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
+  for (const name of NAMES) {
+    const found = onPath(name);
+    if (found) return found;
   }
   return null;
 }

@@ -1,14 +1,27 @@
-// The one command that passes every test on a fresh machine: installs what the tests need,
-// then runs lint, type check, unit tests, the build and the browser tests.
+// The one command that passes every test on a fresh machine: installs what the tests need, then
+// runs lint, type check, unit tests, the build, the browser tests and the walk in three engines.
+// `node scripts/test.mjs e2e` runs only the build and the browser parts.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { findChromium } from "./find-chromium.mjs";
+import { missingTestPackages } from "./test-machine.mjs";
+
+const timings = [];
 
 const run = (command, args, options = {}) => {
   console.log(`\n> ${[command, ...args].join(" ")}`);
+  const started = Date.now();
   const result = spawnSync(command, args, { stdio: "inherit", ...options });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  timings.push({ step: [command, ...args].join(" "), seconds: (Date.now() - started) / 1000 });
+  if (result.status !== 0) {
+    printTimings();
+    process.exit(result.status ?? 1);
+  }
 };
+
+function printTimings() {
+  const width = Math.max(...timings.map((t) => t.step.length));
+  console.log(["", "Time of each step:", ...timings.map((t) => `  ${t.step.padEnd(width)}  ${t.seconds.toFixed(1).padStart(6)} s`)].join("\n"));
+}
 
 function dependenciesCurrent() {
   const installed = "node_modules/.package-lock.json";
@@ -18,20 +31,35 @@ function dependenciesCurrent() {
   return Object.entries(wanted).every(([path, entry]) => path === "" || have[path]?.version === entry.version || entry.optional);
 }
 
-if (!dependenciesCurrent()) run("npm", ["ci", "--no-audit", "--no-fund"]);
-
-if (!findChromium()) {
-  if (process.getuid?.() === 0) {
-    run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", "chromium"], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
-  } else {
-    console.error("The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.");
+/** Installs the Debian packages the browser tests need when running as root; otherwise says which. */
+function installTestPackages() {
+  const missing = missingTestPackages();
+  if (missing.length === 0) return;
+  const names = missing.map((pkg) => pkg.name);
+  if (process.getuid?.() !== 0) {
+    console.error([
+      "The browser tests need these Debian packages, which this machine lacks:",
+      ...missing.map((pkg) => `  ${pkg.name}: ${pkg.gives}`),
+      `Install them: sudo apt-get install -y ${names.join(" ")}`,
+      "(or set CHROMIUM_PATH / FIREFOX_PATH to browsers installed elsewhere).",
+    ].join("\n"));
     process.exit(1);
   }
+  const apt = { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } };
+  run("apt-get", ["update", "-qq"], apt);
+  run("apt-get", ["install", "-y", "-qq", ...names], apt);
 }
 
-run("npx", ["eslint", "."]);
-run("npx", ["tsc", "--noEmit", "-p", "."]);
-run("npx", ["vitest", "run"]);
+const browserOnly = process.argv[2] === "e2e";
+
+if (!dependenciesCurrent()) run("npm", ["ci", "--no-audit", "--no-fund"]);
+installTestPackages();
+
+if (!browserOnly) {
+  run("npx", ["eslint", "."]);
+  run("npx", ["tsc", "--noEmit", "-p", "."]);
+  run("npx", ["vitest", "run"]);
+}
 run("npx", ["vite", "build"]);
 run("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]);
+printTimings();
