@@ -44,7 +44,7 @@ const PHONES: Phone[] = [
 
 interface Box { top: number; bottom: number; height: number }
 
-/** The drawn box of the first element that matches, after scrolling its scroll container (if given) to its end. */
+/** The drawn box of the last shown element that matches, after scrolling its scroll container (if given) to its end. */
 function box(page: Page, selector: string, scrolledToEnd?: string): Promise<Box> {
   return page.evaluate(([selector, scroller]) => {
     if (scroller) {
@@ -52,8 +52,8 @@ function box(page: Page, selector: string, scrolledToEnd?: string): Promise<Box>
       if (!s) throw new Error(`no ${scroller}`);
       s.scrollTop = s.scrollHeight;
     }
-    const el = document.querySelector(selector);
-    if (!el) throw new Error(`no ${selector}`);
+    const el = [...document.querySelectorAll(selector)].filter((e) => e.checkVisibility() && e.getBoundingClientRect().height > 0).at(-1);
+    if (!el) throw new Error(`no ${selector} shown`);
     const { top, bottom, height } = el.getBoundingClientRect();
     return { top, bottom, height };
   }, [selector, scrolledToEnd] as const);
@@ -117,16 +117,16 @@ describe.each(PHONES)("on $name", (phone) => {
     const title = await box(page, "#dashboard .bar-title");
     expect(title.top).toBeGreaterThanOrEqual(top);
     expect(title.bottom).toBeLessThanOrEqual(barBottom);
-    expect((await box(page, "#dashboard-widgets > :last-child", "#dashboard-body")).bottom).toBeLessThanOrEqual(tabbarTop);
+    expect((await box(page, "#dashboard-widgets > *", "#dashboard-body")).bottom).toBeLessThanOrEqual(tabbarTop);
 
     await page.locator("#tab-locations").tap();
     await page.locator("#city-list .list-row").first().waitFor();
     await onScreen(page, "locations");
-    expect((await box(page, "#city-list > :last-child", "#locations .screen-body")).bottom).toBeLessThanOrEqual(tabbarTop);
+    expect((await box(page, "#city-list > *", "#locations .screen-body")).bottom).toBeLessThanOrEqual(tabbarTop);
 
     await page.locator("#tab-settings").tap();
     await onScreen(page, "settings");
-    expect((await box(page, "#settings .screen-body > :last-child", "#settings .screen-body")).bottom).toBeLessThanOrEqual(tabbarTop);
+    expect((await box(page, "#settings .screen-body > *", "#settings .screen-body")).bottom).toBeLessThanOrEqual(tabbarTop);
     expect(await box(page, "#settings > .bar")).toEqual({ top: 0, bottom: barBottom, height: barBottom });
     expect(await box(page, "#tabbar")).toEqual({ top: tabbarTop, bottom: height, height: 49 + bottom });
     expect(uncaughtErrors(page)).toEqual([]);
@@ -146,7 +146,7 @@ describe.each(PHONES)("on $name", (phone) => {
     // The top area and the reading block fill the page below the taller header.
     expect((await box(page, `${monitor} .monitor-top`)).top).toBeCloseTo(barBottom, 1);
     expect((await box(page, `${monitor} .reading-block`)).bottom).toBeCloseTo(height, 1);
-    expect((await box(page, `${monitor} .readings-panel > :last-child`, `${monitor} .monitor-body`)).bottom).toBeLessThanOrEqual(height - bottom - 16);
+    expect((await box(page, `${monitor} .readings-panel > *`, `${monitor} .monitor-body`)).bottom).toBeLessThanOrEqual(height - bottom - 16);
 
     await page.locator(monitor).getByRole("button", { name: "Menu" }).tap();
     const sheet = page.locator("dialog.action-sheet[open]");
@@ -164,7 +164,7 @@ describe.each(PHONES)("on $name", (phone) => {
     expect(await box(page, `${other} .follow-footer`)).toEqual({ top: footerTop, bottom: height, height: 49 + bottom });
     expect(await box(page, `${other} .follow-button`)).toEqual({ top: footerTop + 1, bottom: height - bottom, height: 48 });
     expect((await box(page, `${other} .reading-block`)).bottom).toBeCloseTo(footerTop, 1);
-    expect((await box(page, `${other} .readings-panel > :last-child`, `${other} .monitor-body`)).bottom).toBeLessThanOrEqual(footerTop - 16);
+    expect((await box(page, `${other} .readings-panel > *`, `${other} .monitor-body`)).bottom).toBeLessThanOrEqual(footerTop - 16);
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
@@ -176,7 +176,7 @@ describe.each(PHONES)("on $name", (phone) => {
     await onScreen(page, "about");
     expect(await box(page, "#about .back")).toEqual({ top, bottom: barBottom, height: 44 });
     expect(await box(page, "#about-link-area")).toEqual({ top, bottom: barBottom, height: 44 });
-    expect((await box(page, "#about .static-page > :last-child", "#about .static-page")).bottom).toBeLessThanOrEqual(height - bottom - 32);
+    expect((await box(page, "#about .static-page > *", "#about .static-page")).bottom).toBeLessThanOrEqual(height - bottom - 32);
     await page.locator("#about .back").tap();
     await onScreen(page, "settings");
 
