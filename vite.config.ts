@@ -2,7 +2,9 @@ import type { Plugin } from "vite";
 import { defineConfig, loadEnv } from "vite";
 import { contentSecurityPolicy } from "./src/content-security";
 import { readSettings } from "./src/deployment-settings";
+import { UPLOT_CHARTS_CHUNK } from "./src/platform/web/chunk-tokens";
 import { buildSettingsStamp } from "./scripts/build-settings.mjs";
+import { chunkAddresses } from "./scripts/chunk-address-plugin.mjs";
 import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
 
 /** The phone adapters: only the phone shell loads them, so the web app's offline shell leaves them out. */
@@ -29,6 +31,8 @@ export default defineConfig(({ mode }) => {
     envPrefix: "APP_",
     plugins: [
       contentSecurityMeta(contentSecurityPolicy(settings)),
+      // Before the worker's plugin, which keeps the scripts as they are written.
+      chunkAddresses({ [UPLOT_CHARTS_CHUNK]: "src/platform/web/uplot-charts.ts" }),
       shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY }),
       buildSettingsStamp(settings),
     ],

@@ -16,7 +16,10 @@ import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
 import { whenIdle } from "./platform/web/idle";
+import { UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
+import { importAfresh } from "./platform/web/fresh-import";
 import { createLazyCharts } from "./platform/web/lazy-charts";
+import type * as UplotCharts from "./platform/web/uplot-charts";
 import { startUp } from "./shell/startup";
 
 type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
@@ -38,8 +41,11 @@ async function platformServices(): Promise<PlatformServices> {
   };
 }
 
-// The charts and their component are needed only on a monitor page: they stay out of the start.
-const charts = createLazyCharts(() => import("./platform/web/uplot-charts").then((m) => m.createUplotCharts()));
+// The charts and their component are needed only on a monitor page: they stay out of the start. The
+// first fetch goes the bundler's usual way; a retry after a failed one needs an address of its own.
+const charts = createLazyCharts((attempt) =>
+  (attempt === 0 ? import("./platform/web/uplot-charts") : importAfresh<typeof UplotCharts>(UPLOT_CHARTS_CHUNK, import.meta.url, attempt))
+    .then((m) => m.createUplotCharts()));
 
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };

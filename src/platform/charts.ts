@@ -65,6 +65,8 @@ export interface ChartSettings {
    * nearest point in these texts; when it leaves, the legend is back to the names alone.
    */
   reading: ChartReading;
+  /** The text the slot shows where the chart would be while the chart cannot be drawn (its drawing code is missing). */
+  unavailable: string;
 }
 
 /** One chart, drawing in the slot it was created in. */

@@ -1,0 +1,2 @@
+/** Stands in the app's script for the files of the charts' chunk; the build writes them in its place. */
+export const UPLOT_CHARTS_CHUNK = "__UPLOT_CHARTS_CHUNK__";
