@@ -10,6 +10,16 @@ const LOCALES = ["en-US", "zh-CN"] as const;
 const decimals = (value: number): number => (Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 3);
 
 /**
+ * The legend's time from the parts of its format, as every engine's `format` writes it but Firefox's in
+ * Chinese: "Dec 23, 7:50 AM", "12月23日 7:50". Firefox's Chinese pattern pads the hour ("12月23日 07:50"),
+ * so the hour loses a leading zero; and where V8's parts hold a narrow no-break space before AM or PM,
+ * its `format` writes a plain one.
+ */
+export function legendTime(parts: readonly Intl.DateTimeFormatPart[]): string {
+  return parts.map((part) => (part.type === "hour" ? part.value.replace(/^0(?=\d)/, "") : part.value.replaceAll("\u202f", " "))).join("");
+}
+
+/**
  * What the legend of a chart shows for the point under a finger or pointer: the time there in the phone's
  * own time zone and in the language of the page, and each value with the chart's unit.
  */
@@ -18,7 +28,7 @@ export function chartReading(chartName: string, languageMode: LanguageMode): Cha
   const time = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
   const unit = CHART_UNITS[chartName];
   return {
-    time: (ms) => time.format(ms),
+    time: (ms) => legendTime(time.formatToParts(ms)),
     value: (value) => {
       const text = value.toLocaleString(locale, { maximumFractionDigits: decimals(value) });
       return unit === undefined ? text : `${text} ${unit}`;
