@@ -6,6 +6,8 @@ import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
 
 /** The phone adapters: only the phone shell loads them, so the web app's offline shell leaves them out. */
 const PHONE_ONLY = /[\\/]src[\\/]platform[\\/]native[\\/]/;
+/** The screenshots of the manifest: only the browser's install offer shows them, online. */
+const INSTALL_OFFER_ONLY = /^screenshots\//;
 
 const service = `http://${process.env["HOST"] || "127.0.0.1"}:${process.env["PORT"] || "8080"}`;
 
@@ -24,7 +26,7 @@ function contentSecurityMeta(policy: string): Plugin {
 export default defineConfig(({ mode }) => ({
   base: "./",
   envPrefix: "APP_",
-  plugins: [contentSecurityMeta(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), "APP_")))), shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY })],
+  plugins: [contentSecurityMeta(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), "APP_")))), shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY, leaveOutPublic: INSTALL_OFFER_ONLY })],
   // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0, modulePreload: false },
   // The dev server runs beside the service; it forwards the API and the service's pictures to it.
