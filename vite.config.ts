@@ -9,6 +9,8 @@ import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
 
 /** The phone adapters: only the phone shell loads them, so the web app's offline shell leaves them out. */
 const PHONE_ONLY = /[\\/]src[\\/]platform[\\/]native[\\/]/;
+/** The screenshots of the manifest: only the browser's install offer shows them, online. */
+const INSTALL_OFFER_ONLY = /^screenshots\//;
 
 const service = `http://${process.env["HOST"] || "127.0.0.1"}:${process.env["PORT"] || "8080"}`;
 
@@ -33,7 +35,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityMeta(contentSecurityPolicy(settings)),
       // Before the worker's plugin, which keeps the scripts as they are written.
       chunkAddresses({ [UPLOT_CHARTS_CHUNK]: "src/platform/web/uplot-charts.ts" }),
-      shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY }),
+      shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY, leaveOutPublic: INSTALL_OFFER_ONLY }),
       buildSettingsStamp(settings),
     ],
     // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.

@@ -91,7 +91,76 @@ describe("the installed app", () => {
       await image.decode();
       return `${sizes}=${image.naturalWidth}x${image.naturalHeight}`;
     })), (manifest?.icons ?? []).map((icon) => ({ url: icon.url, sizes: icon.sizes ?? "" })));
-    expect(icons).toEqual(["192x192=192x192", "512x512=512x512"]);
+    expect(icons).toEqual(["192x192=192x192", "512x512=512x512", "512x512=512x512"]);
+    await context.close();
+  });
+
+  it("offers what an install shows: a maskable icon, an opaque touch icon, shortcuts to its tabs and narrow screenshots", async () => {
+    const served = await serve();
+    const { page, context } = await openPhone(browser, served.url, { storage: EN });
+    await restartUnderWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors, manifest } = await cdp.send("Page.getAppManifest");
+    expect(errors).toEqual([]);
+    const declared = await page.evaluate(async () => (await fetch("manifest.webmanifest")).json() as Promise<{
+      lang: string; categories: string[]; icons: { src: string; purpose: string }[];
+    }>);
+    expect(declared).toMatchObject({ lang: "en", categories: expect.arrayContaining(["health"]) });
+    const maskable = declared.icons.filter((icon) => icon.purpose === "maskable").map((icon) => new URL(icon.src, `${served.url}/`).href);
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').evaluate((link: HTMLLinkElement) => link.href);
+    expect(maskable).toHaveLength(1);
+
+    /**
+     * A picture's size, whether every pixel is opaque, and whether every pixel outside the middle
+     * circle of 80 % of the side is the corner's colour: the safe zone of a maskable icon.
+     */
+    const inspect = (url: string) => page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const { naturalWidth: width, naturalHeight: height } = image;
+      const canvas = document.createElement("canvas");
+      Object.assign(canvas, { width, height });
+      const context2d = canvas.getContext("2d");
+      if (!context2d) throw new Error("no 2D canvas");
+      context2d.drawImage(image, 0, 0);
+      const { data } = context2d.getImageData(0, 0, width, height);
+      let opaque = true, plainOutsideSafeZone = true;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const at = (y * width + x) * 4;
+          if (data[at + 3] !== 255) opaque = false;
+          const outside = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > 0.4 * width;
+          if (outside && [0, 1, 2].some((channel) => data[at + channel] !== data[channel])) plainOutsideSafeZone = false;
+        }
+      }
+      return { size: `${width}x${height}`, opaque, plainOutsideSafeZone };
+    }, url);
+    await expect(inspect(maskable[0] ?? "")).resolves.toEqual({ size: "512x512", opaque: true, plainOutsideSafeZone: true });
+    await expect(inspect(touchIcon)).resolves.toMatchObject({ size: "180x180", opaque: true });
+
+    const screenshots = await Promise.all((manifest?.screenshots ?? []).map(async ({ image, formFactor }) =>
+      `${formFactor} ${image.sizes} ${(await inspect(image.url)).size}`));
+    expect(screenshots).toEqual(Array(3).fill("kNarrow 360x640 360x640"));
+
+    // The icons start the app offline too; the screenshots only an install offer shows, online.
+    const kept = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith("app-shell-")) ?? "";
+      return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    });
+    expect(kept).toEqual(expect.arrayContaining(["/images/logo-maskable-512.png", "/images/apple-touch-icon.png"]));
+    expect(kept.filter((path) => path.startsWith("/screenshots/"))).toEqual([]);
+
+    const screens: Record<string, string> = { Dashboard: "dashboard", Locations: "locations" };
+    const opened: string[] = [];
+    for (const shortcut of manifest?.shortcuts ?? []) {
+      expect(shortcut.url.startsWith(`${served.url}/`)).toBe(true);
+      await page.goto(shortcut.url);
+      await page.locator(`#${screens[shortcut.name] ?? "none"}`).waitFor({ state: "visible" });
+      opened.push(`${shortcut.name}: ${await page.locator("#tabbar button[aria-current=page]").textContent()}`);
+    }
+    expect(opened).toEqual(["Dashboard: TIVARO", "Locations: Locations"]);
+    expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
 

@@ -14,6 +14,7 @@ import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { toPalettePng } from './png-palette.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'images');
@@ -200,6 +201,22 @@ function pen(ctx, colour, width) {
   ctx.lineJoin = 'round';
 }
 
+/**
+ * The mark, `scale` of the side, centred on an opaque square of `background`: for icons the
+ * platform crops to its own shape, so nothing in the corners may show through.
+ */
+function squareMark(ctx, w, h, background, scale) {
+  ctx.save();
+  ctx.fillStyle = background;
+  ctx.fillRect(0, 0, w, h);
+  ctx.scale(w, h);
+  // The mark's drawing spans 0.1..0.9 across and 0.1..0.88 down in its unit box.
+  ctx.translate(0.5 - 0.5 * scale, 0.5 - 0.49 * scale);
+  ctx.scale(scale, scale);
+  leafMark(ctx, '#ffffff', background);
+  ctx.restore();
+}
+
 const pageHelpers = [
   seeded,
   verticalGradient,
@@ -211,6 +228,7 @@ const pageHelpers = [
   leafMark,
   roundRectPath,
   pen,
+  squareMark,
 ];
 
 // ---------------------------------------------------------------------------
@@ -610,6 +628,19 @@ function drawLogo(ctx, w, h, k) {
   ctx.restore();
 }
 
+/** The home-screen icon for iOS, which rounds the corners itself and fills clear ones black. */
+function drawTouchIcon(ctx, w, h, k) {
+  squareMark(ctx, w, h, k.TEAL, 0.6);
+}
+
+/**
+ * The icon that launchers cut into a circle, squircle or rounded square: the mark stays inside
+ * the middle circle of 80 % of the side that every such shape keeps.
+ */
+function drawMaskableLogo(ctx, w, h, k) {
+  squareMark(ctx, w, h, k.TEAL, 0.5);
+}
+
 function drawHome(ctx, w, h, k) {
   pen(ctx, k.GREY, 3);
   ctx.beginPath();
@@ -698,6 +729,8 @@ const pictures = [
   { file: 'text-logo-black.png', w: 360, h: 72, draw: drawTextLogo },
   { file: 'logo.png', w: 192, h: 192, draw: drawLogo },
   { file: 'logo-512.png', w: 512, h: 512, draw: drawLogo },
+  { file: 'logo-maskable-512.png', w: 512, h: 512, draw: drawMaskableLogo, opaque: true },
+  { file: 'apple-touch-icon.png', w: 180, h: 180, draw: drawTouchIcon, opaque: true },
   { file: 'icon-home.png', w: 48, h: 48, draw: drawHome },
   { file: 'icon-location.png', w: 48, h: 48, draw: drawLocation },
   { file: 'icon-settings.png', w: 48, h: 48, draw: drawSettings },
@@ -779,7 +812,8 @@ async function main() {
         { src: String(pic.draw), w: pic.w, h: pic.h, jpeg, colours },
       );
       let bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-      if (!jpeg) bytes = repackPng(bytes);
+      // An opaque picture goes without its alpha channel: a palette PNG, smaller too.
+      if (!jpeg) bytes = pic.opaque ? toPalettePng(bytes) : repackPng(bytes);
       await writeFile(join(outDir, pic.file), bytes);
       console.log(`${pic.file.padEnd(22)} ${pic.w}x${pic.h}  ${(bytes.length / 1024).toFixed(1)} KB`);
     }

@@ -68,9 +68,10 @@ async function bundleWorker(entry, config) {
  * Builds the service worker from `entry` as a script of its own, `sw.js` beside index.html, and
  * writes in front of it, as the constant SHELL_BUILD, the build's shell files: index.html, the
  * chunks a page can load and the bundle's assets, and everything copied from the public folder (our
- * pictures, the manifest). Chunks below `leaveOut` (code the web app never loads) are not kept.
+ * pictures, the manifest). Chunks below `leaveOut` (code the web app never loads) are not kept, nor
+ * the public files whose path matches `leaveOutPublic` (what only an install offer shows).
  */
-export function shellWorker(entry, { leaveOut } = {}) {
+export function shellWorker(entry, { leaveOut, leaveOutPublic } = {}) {
   let config;
   return {
     name: "shell-worker",
@@ -88,7 +89,11 @@ export function shellWorker(entry, { leaveOut } = {}) {
         if (output.type === "asset") contents.set(name, output.source);
         else if (chunks.has(name)) contents.set(name, output.code);
       }
-      if (config.publicDir) for (const file of filesUnder(config.publicDir)) contents.set(file, readFileSync(join(config.publicDir, file)));
+      if (config.publicDir) {
+        for (const file of filesUnder(config.publicDir)) {
+          if (!leaveOutPublic?.test(file)) contents.set(file, readFileSync(join(config.publicDir, file)));
+        }
+      }
       const script = await bundleWorker(entry, config);
       this.emitFile({ type: "asset", fileName: WORKER_FILE, source: `const SHELL_BUILD = ${JSON.stringify(describeShell(contents))};\n${script}` });
     },

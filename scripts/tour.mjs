@@ -12,6 +12,9 @@ import { DEMO, startService } from "../e2e/service";
 import { toPalettePng } from "./png-palette.mjs";
 
 const OUT = join("docs", "tour");
+/** The shots that the web app's manifest also shows when it offers to install the app. */
+const STORE = join("public", "screenshots");
+const STORE_SHOTS = new Set(["en-dashboard", "en-monitor", "en-locations"]);
 /** A Wednesday morning in China, when the offices and shops of the demo data are open. */
 const AT = Date.parse("2026-12-23T10:30:00+08:00");
 
@@ -38,9 +41,12 @@ async function settle(page) {
  */
 async function shoot(page, name) {
   await settle(page);
-  const file = join(OUT, `${name}.png`);
-  writeFileSync(file, toPalettePng(await page.screenshot()));
-  console.log(`wrote ${file}`);
+  const png = toPalettePng(await page.screenshot());
+  for (const folder of STORE_SHOTS.has(name) ? [OUT, STORE] : [OUT]) {
+    const file = join(folder, `${name}.png`);
+    writeFileSync(file, png);
+    console.log(`wrote ${file}`);
+  }
 }
 
 /**
@@ -97,6 +103,7 @@ async function tour(browser, url, language) {
 }
 
 mkdirSync(OUT, { recursive: true });
+mkdirSync(STORE, { recursive: true });
 const [browser, service] = await Promise.all([launchChromium(), startService({ historyDays: 2, now: () => AT })]);
 try {
   for (const language of LANGUAGES) await tour(browser, service.url, language);

@@ -20,6 +20,7 @@ import { UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
 import { importAfresh } from "./platform/web/fresh-import";
 import { createLazyCharts } from "./platform/web/lazy-charts";
 import type * as UplotCharts from "./platform/web/uplot-charts";
+import { openRequestedTab } from "./shell/start-tab";
 import { startUp } from "./shell/startup";
 
 type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
@@ -50,6 +51,7 @@ const charts = createLazyCharts((attempt) =>
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
   startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => {
+    openRequestedTab(app, location.search);
     // Once the dashboard is drawn (the loading mask is down), the charts are fetched and the worker
     // that keeps the app for offline starts is registered, in an idle moment: on a first start its
     // download of the whole app would otherwise share a slow connection with the dashboard's answer.
