@@ -60,8 +60,9 @@ export function recordPageErrors(): void {
     if (event instanceof ErrorEvent) note(`uncaught ${event.message} at ${event.filename}:${event.lineno}`);
   });
   window.addEventListener("unhandledrejection", (event) => {
-    const reason = event.reason as { stack?: string } | undefined;
-    note(`unhandled rejection ${reason?.stack ?? String(event.reason)}`);
+    const reason: unknown = event.reason;
+    const where = reason instanceof Error ? (reason.stack ?? "").split("\n").find((line) => line.trim() !== "" && !line.includes(reason.message)) : undefined;
+    note(`unhandled rejection ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}${where ? ` at ${where.trim()}` : ""}`);
   });
   document.addEventListener("securitypolicyviolation", (event) => {
     note(`content security: ${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"} at ${event.sourceFile}:${event.lineNumber}`);

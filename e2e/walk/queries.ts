@@ -41,12 +41,12 @@ export const shown = (driver: WalkDriver, css: string, timeout?: number): Promis
 export const gone = (driver: WalkDriver, css: string, timeout?: number): Promise<void> => waitUntil(driver, `${css} to go`, goneProbe, css, timeout);
 
 /** Waits until screen `id` is the one shown: it is visible and every other screen is hidden. */
-export async function onScreen(driver: WalkDriver, id: string): Promise<void> {
-  await shown(driver, `#${id}`);
+export async function onScreen(driver: WalkDriver, id: string, timeout?: number): Promise<void> {
+  await shown(driver, `#${id}`, timeout);
   await waitUntil(driver, `only #${id} to show`, (screen: string) => {
     const others = [...document.querySelectorAll<HTMLElement>("#screens > .screen")].filter((el) => el.id !== screen);
     return others.every((el) => el.hidden || getComputedStyle(el).display === "none");
-  }, id);
+  }, id, timeout);
 }
 
 export const dialogWith = (driver: WalkDriver, text: string, timeout?: number): Promise<void> => waitUntil(driver, `a popup saying "${text}"`, dialogTextProbe, text, timeout);

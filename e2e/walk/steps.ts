@@ -53,6 +53,20 @@ async function backInApp(walk: WalkContext): Promise<void> {
   await dismissPushNotice(walk);
 }
 
+/** How long the app has to answer the browser's Back. */
+const BACK_WAIT_MS = 4_000;
+
+/** Waits for what Back should have shown; when it is not there, says where the browser went. */
+async function afterBack(walk: WalkContext, expectation: () => Promise<void>): Promise<void> {
+  try {
+    await expectation();
+  } catch (error) {
+    const where = await walk.driver.evaluate(() => location.href, null).catch(() => "(no page)");
+    if (where.startsWith(walk.url)) throw error;
+    throw new Error(`Back left the app for ${where}`, { cause: error });
+  }
+}
+
 /** The browser's Back from screen `from` shows screen `to`. */
 function backStep(from: string, to: string): Step {
   return {
@@ -60,7 +74,7 @@ function backStep(from: string, to: string): Step {
     async run(walk) {
       await onScreen(walk.driver, from);
       await walk.driver.back();
-      await onScreen(walk.driver, to);
+      await afterBack(walk, () => onScreen(walk.driver, to, BACK_WAIT_MS));
     },
     recover: backInApp,
   };
@@ -73,7 +87,7 @@ function exitPopupStep(name: string, root: string): Step {
     async run(walk) {
       await onScreen(walk.driver, root);
       await walk.driver.back();
-      await shown(walk.driver, "dialog#exitPopup");
+      await afterBack(walk, () => shown(walk.driver, "dialog#exitPopup", BACK_WAIT_MS));
       await dialogWith(walk.driver, "Exit TIVARO Certified?");
       await walk.driver.tap(button("Cancel", "dialog#exitPopup"));
       await gone(walk.driver, "dialog#exitPopup");
@@ -156,7 +170,8 @@ export const STEPS: readonly Step[] = [
     async run(walk) {
       await walk.driver.goto(walk.url);
       await shown(walk.driver, "#dashboard");
-      expectEqual("innerWidth × innerHeight", await walk.driver.viewport(), walk.size);
+      const { width, height } = await walk.driver.viewport();
+      expectEqual("innerWidth × innerHeight", `${width} × ${height}`, `${walk.size.width} × ${walk.size.height}`);
     },
   },
   {
@@ -263,7 +278,7 @@ export const STEPS: readonly Step[] = [
     name: "Back: monitor → locations-results",
     async run(walk) {
       await walk.driver.back();
-      await onScreen(walk.driver, "locations-results");
+      await afterBack(walk, () => onScreen(walk.driver, "locations-results", BACK_WAIT_MS));
     },
     recover: backInApp,
   },
@@ -279,6 +294,7 @@ export const STEPS: readonly Step[] = [
       await walk.driver.longPress({ css: `#widget-${monitor}` }, LONG_PRESS_MS);
       // Promptly, as a finger that has just lifted: the sheet is there at once.
       await walk.driver.tap(button("Unfollow Location", "dialog.action-sheet[open]"));
+      await waitUntil(walk.driver, "the sheet to take the tap on Unfollow Location and close", (css: string) => document.querySelector(css) === null, "dialog.action-sheet[open]", 3_000);
       await gone(walk.driver, `#widget-${monitor}`);
     },
     async recover(walk) {

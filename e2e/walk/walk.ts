@@ -22,6 +22,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error)).split("\n")[0] ?? "";
 
+const oneLine = (errors: readonly string[]): string => errors.map((e) => e.replace(/\s+/g, " ")).join(" | ");
+
 /**
  * Runs every step in order. A failed step is recorded with its reason and the walk goes on from
  * where the step's recovery brings the app; page errors seen during a step fail it too.
@@ -37,12 +39,12 @@ export async function walkSteps(steps: readonly Step[], walk: WalkContext): Prom
       failure = message(error);
     }
     const errors: string[] = await walk.driver.errors().catch(() => []);
-    if (errors.length > 0) failure = [failure, `page errors: ${errors.join(" | ")}`].filter(Boolean).join("; ");
+    if (errors.length > 0) failure = [failure, `page errors: ${oneLine(errors)}`].filter(Boolean).join("; ");
     if (failure !== undefined && step.recover) {
       await withTimeout(step.recover(walk), STEP_TIMEOUT_MS).catch(() => undefined);
       // What the app throws while it is brought back belongs to the step that left it there.
       const later = await walk.driver.errors().catch(() => []);
-      if (later.length > 0) failure += `; page errors on recovery: ${later.join(" | ")}`;
+      if (later.length > 0) failure += `; page errors on recovery: ${oneLine(later)}`;
       errors.push(...later);
     }
     results.push({ name: step.name, ok: failure === undefined, ...(failure === undefined ? {} : { reason: failure }), pageErrors: errors.length, ms: Date.now() - started });
