@@ -1,5 +1,5 @@
 import { DEMO } from "../service";
-import type { Size, WalkDriver } from "./driver";
+import type { Size, Target, WalkDriver } from "./driver";
 import { pause } from "./pause";
 import { button, dialogTextProbe, dialogWith, gone, onScreen, shown, tab, waitForValue, waitUntil } from "./queries";
 
@@ -53,6 +53,24 @@ async function backInApp(walk: WalkContext): Promise<void> {
   await dismissPushNotice(walk);
 }
 
+/** The taps that lead from a fresh start to the screens where a step may hand over. */
+const ROUTES: Readonly<Record<string, readonly Target[]>> = {
+  dashboard: [],
+  settings: [tab("Settings")],
+  locations: [tab("Locations")],
+  "locations-results": [tab("Locations"), button("Shanghai", "#city-list")],
+};
+
+/** After a failed step that should have ended on `screen`: the app, back in the browser, is taken there. */
+function recoverTo(screen: string): (walk: WalkContext) => Promise<void> {
+  return async (walk) => {
+    await backInApp(walk);
+    if (await walk.driver.evaluate((id: string) => document.getElementById(id)?.hidden === false, screen)) return;
+    for (const target of ROUTES[screen] ?? []) await walk.driver.tap(target);
+    await onScreen(walk.driver, screen);
+  };
+}
+
 /** How long the app has to answer the browser's Back. */
 const BACK_WAIT_MS = 4_000;
 
@@ -76,7 +94,7 @@ function backStep(from: string, to: string): Step {
       await walk.driver.back();
       await afterBack(walk, () => onScreen(walk.driver, to, BACK_WAIT_MS));
     },
-    recover: backInApp,
+    recover: recoverTo(to),
   };
 }
 
@@ -93,7 +111,7 @@ function exitPopupStep(name: string, root: string): Step {
       await gone(walk.driver, "dialog#exitPopup");
       await onScreen(walk.driver, root);
     },
-    recover: backInApp,
+    recover: recoverTo(root),
   };
 }
 
@@ -280,7 +298,7 @@ export const STEPS: readonly Step[] = [
       await walk.driver.back();
       await afterBack(walk, () => onScreen(walk.driver, "locations-results", BACK_WAIT_MS));
     },
-    recover: backInApp,
+    recover: recoverTo("locations-results"),
   },
   backStep("locations-results", "locations"),
   {
