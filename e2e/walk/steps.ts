@@ -23,6 +23,8 @@ export interface Step {
 
 /** How long the finger rests for a long tap: the app's 0.75 s and some. */
 const LONG_PRESS_MS = 900;
+/** How long a finger takes from lifting to the next tap, at its quickest. */
+const SHEET_REACH_MS = 80;
 const MONITOR = "24-61";
 const CONNECTION_TOAST = "Error loading dashboard. Please check your internet connection. error";
 
@@ -310,7 +312,9 @@ export const STEPS: readonly Step[] = [
       await onScreen(walk.driver, "dashboard");
       await shown(walk.driver, `#widget-${monitor}`);
       await walk.driver.longPress({ css: `#widget-${monitor}` }, LONG_PRESS_MS);
-      // Promptly, as a finger that has just lifted: the sheet is there at once.
+      // Promptly, as a finger that has just lifted goes to the sheet, which is there at once:
+      // about 0.15 s after the lift, with the aiming.
+      await pause(SHEET_REACH_MS);
       await walk.driver.tap(button("Unfollow Location", "dialog.action-sheet[open]"));
       await waitUntil(walk.driver, "the sheet to take the tap on Unfollow Location and close", (css: string) => document.querySelector(css) === null, "dialog.action-sheet[open]", 3_000);
       await gone(walk.driver, `#widget-${monitor}`);
