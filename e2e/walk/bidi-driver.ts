@@ -5,6 +5,7 @@ import type { Size, Target, WalkDriver } from "./driver";
 import { pageExpression } from "./driver";
 import { recordPageErrors, takePageErrors } from "./in-page";
 import { pause } from "./pause";
+import { stopAtExit } from "./processes";
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
@@ -69,6 +70,10 @@ class BidiDriver implements WalkDriver {
 /** A Firefox of its own, on a fresh profile that puppeteer makes and removes. */
 export async function openFirefox(size: Size): Promise<WalkDriver> {
   const browser = await puppeteer.launch({ browser: "firefox", executablePath: FIREFOX_PATH, headless: true });
+  // Puppeteer's own exit handling does not always reach a Firefox when the walk is interrupted.
+  const firefox = browser.process();
+  const forget = stopAtExit(() => firefox?.kill("SIGKILL"));
+  browser.once("disconnected", forget);
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     page.setDefaultTimeout(8_000);
