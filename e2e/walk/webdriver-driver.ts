@@ -130,7 +130,10 @@ export async function openWebKit(size: Size, display: string): Promise<WalkDrive
   mkdirSync(join(config, "gtk-3.0"));
   writeFileSync(join(config, "gtk-3.0", "gtk.css"), TINY_TOOLBAR);
   const port = await freePort();
-  const child = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config }, stdio: "ignore" });
+  // WebKitGTK takes the page's language from the environment: under the POSIX locale of a bare
+  // machine it reports "C", which no Intl constructor takes, unlike any phone.
+  const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, LANG: "en_US.UTF-8" };
+  const child = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: "ignore" });
   const stop = (): void => {
     forget();
     child.kill();
