@@ -2,21 +2,44 @@
 // runs lint, type check, unit tests, the build, the browser tests and the walk in three engines.
 // `node scripts/test.mjs e2e` runs only the build and the browser parts.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { missingTestPackages } from "./test-machine.mjs";
+
+/** Where the runners leave their counts, for the closing line. */
+const counts = mkdtempSync(join(tmpdir(), "tivaro-test-"));
+let countFiles = 0;
+const countsFile = () => join(counts, `${(countFiles += 1)}.json`);
 
 const timings = [];
 
-const run = (command, args, options = {}) => {
+const run = (command, args, options = {}, step = [command, ...args].join(" ")) => {
   console.log(`\n> ${[command, ...args].join(" ")}`);
   const started = Date.now();
   const result = spawnSync(command, args, { stdio: "inherit", ...options });
-  timings.push({ step: [command, ...args].join(" "), seconds: (Date.now() - started) / 1000 });
+  timings.push({ step, seconds: (Date.now() - started) / 1000 });
   if (result.status !== 0) {
     printTimings();
+    rmSync(counts, { recursive: true, force: true });
     process.exit(result.status ?? 1);
   }
 };
+
+/** Vitest with its usual output, and its counts in a file. */
+const vitest = (...args) => run("npx", ["vitest", "run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${countsFile()}`], {}, ["npx vitest run", ...args].join(" "));
+
+/** The tests and walk steps passed and failed, from the files the runners left. */
+function closingLine() {
+  let passed = 0;
+  let failed = 0;
+  for (let i = 1; i <= countFiles; i++) {
+    const found = JSON.parse(readFileSync(join(counts, `${i}.json`), "utf8"));
+    passed += found.numPassedTests ?? found.passed ?? 0;
+    failed += found.numFailedTests ?? found.failed ?? 0;
+  }
+  return `tests: ${passed} passed, ${failed} failed`;
+}
 
 function printTimings() {
   const width = Math.max(...timings.map((t) => t.step.length));
@@ -58,8 +81,11 @@ installTestPackages();
 if (!browserOnly) {
   run("npx", ["eslint", "."]);
   run("npx", ["tsc", "--noEmit", "-p", "."]);
-  run("npx", ["vitest", "run"]);
+  vitest();
 }
 run("npx", ["vite", "build"]);
-run("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]);
+vitest("--config", "vitest.e2e.config.ts");
+run("node", ["scripts/walk.mjs", "--counts", countsFile()], {}, "node scripts/walk.mjs");
 printTimings();
+console.log(`\n${closingLine()}`);
+rmSync(counts, { recursive: true, force: true });

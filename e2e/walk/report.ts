@@ -35,3 +35,10 @@ export function formatReport(runs: readonly RunResult[], totalSteps: number): st
 }
 
 export const allPassed = (runs: readonly RunResult[]): boolean => runs.every((run) => !run.broken && run.steps.every((s) => s.ok));
+
+/** Steps passed and failed over all runs; a run that could not start fails all its steps. */
+export function stepCounts(runs: readonly RunResult[], totalSteps: number): { passed: number; failed: number } {
+  const passed = runs.reduce((sum, run) => sum + run.steps.filter((s) => s.ok).length, 0);
+  const all = runs.reduce((sum, run) => sum + (run.broken ? totalSteps : run.steps.length), 0);
+  return { passed, failed: all - passed };
+}

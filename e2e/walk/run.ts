@@ -1,10 +1,11 @@
+import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { startService } from "../service";
 import type { Size, WalkDriver } from "./driver";
 import type { Engine } from "./engines";
 import { ENGINES, startEngine } from "./engines";
 import type { RunResult } from "./report";
-import { allPassed, formatReport } from "./report";
+import { allPassed, formatReport, stepCounts } from "./report";
 import { STEPS } from "./steps";
 import { walkSteps } from "./walk";
 
@@ -65,7 +66,7 @@ async function runEngine(engine: Engine, sizes: readonly string[]): Promise<RunR
 export async function main(argv: readonly string[]): Promise<number> {
   const { values } = parseArgs({
     args: [...argv],
-    options: { engine: { type: "string", multiple: true }, size: { type: "string", multiple: true } },
+    options: { engine: { type: "string", multiple: true }, size: { type: "string", multiple: true }, counts: { type: "string" } },
   });
   const engines = (values.engine ?? [...ENGINES]).flatMap((e) => e.split(","));
   for (const engine of engines) if (!(ENGINES as readonly string[]).includes(engine)) throw new Error(`unknown engine "${engine}"; one of ${ENGINES.join(", ")}`);
@@ -75,5 +76,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   const runs = (await Promise.all((engines as Engine[]).map((engine) => runEngine(engine, sizes)))).flat();
   console.log(formatReport(runs, STEPS.length));
   console.log(`\n${runs.length} runs of ${STEPS.length} steps in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const counts = stepCounts(runs, STEPS.length);
+  console.log(`walk: ${counts.passed} passed, ${counts.failed} failed`);
+  if (values.counts) writeFileSync(values.counts, JSON.stringify(counts));
   return allPassed(runs) ? 0 : 1;
 }
