@@ -46,6 +46,14 @@ async function dismissPushNotice(walk: WalkContext): Promise<void> {
   await waitUntil(walk.driver, "the push notice to close", (text: string) => ![...document.querySelectorAll("dialog[open]")].some((d) => (d.textContent ?? "").includes(text)), notice);
 }
 
+/** The language popup of a start without a stored language, with the push notice over it: English is chosen. */
+async function chooseEnglish(walk: WalkContext): Promise<void> {
+  await dialogWith(walk.driver, "Please select your language. You can change it later in settings.");
+  await dismissPushNotice(walk);
+  await walk.driver.tap(button("English", "dialog#languagePopup"));
+  await gone(walk.driver, "dialog#languagePopup");
+}
+
 /** After a step failed: when the browser has left the app, it is opened again. */
 async function backInApp(walk: WalkContext): Promise<void> {
   const inApp = await walk.driver.evaluate((origin: string) => location.href.startsWith(origin) && document.getElementById("dashboard") !== null, walk.url).catch(() => false);
@@ -197,11 +205,7 @@ export const STEPS: readonly Step[] = [
   {
     name: "first start asks for the language; English",
     async run(walk) {
-      await dialogWith(walk.driver, "Please select your language. You can change it later in settings.");
-      // The push notice opens over it.
-      await dismissPushNotice(walk);
-      await walk.driver.tap(button("English", "dialog#languagePopup"));
-      await gone(walk.driver, "dialog#languagePopup");
+      await chooseEnglish(walk);
       expectEqual("the stored language", await read(walk, () => localStorage.getItem("cache_client_locale")), "0");
       await onScreen(walk.driver, "dashboard");
     },
@@ -353,10 +357,7 @@ export const STEPS: readonly Step[] = [
       await walk.driver.reload();
       await onScreen(walk.driver, "dashboard");
       // Signing out forgets the language with the account, so the start asks again.
-      await dialogWith(walk.driver, "Please select your language. You can change it later in settings.");
-      await dismissPushNotice(walk);
-      await walk.driver.tap(button("English", "dialog#languagePopup"));
-      await gone(walk.driver, "dialog#languagePopup");
+      await chooseEnglish(walk);
       await shown(walk.driver, "#add-tile");
       expectEqual("the old account's widget", await read(walk, () => document.getElementById("widget-24-61") !== null), false);
     },
