@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./db/database";
 import type { FailureCounter } from "./auth/failure-counter";
 import { createFailureCounter } from "./auth/failure-counter";
 import type { Sessions } from "./auth/sessions";

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./db/database";
 import { simulatedDevices } from "./data/profiles";
 import { createReadings } from "./data/readings";
 import type { ReadingRow } from "./data/readings";

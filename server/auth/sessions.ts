@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 import { DAY } from "../time";
 
 /** Sign-in tokens: 32 random bytes, handed out once; the database keeps only their SHA-256. */

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 
 export interface CityRow { id: number; name: string; name_zh: string; outdoor_device_id: number | null }
 export interface CitySummaryRow extends CityRow { locations_count: number }

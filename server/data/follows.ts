@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 
 /** A followed monitor; device 0 is the location average. */
 export interface MonitorKey { location_id: number; device_id: number }

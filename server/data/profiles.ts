@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 import type { Schedule, SensorProfile } from "../seed/catalogue";
 import type { Climate } from "../seed/readings";
 

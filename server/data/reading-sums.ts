@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 import { QUANTITIES } from "../quantities";
 import type { Values } from "../quantities";
 import { addTo, emptySum } from "./exact-sum";

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 
 /** Named texts of the service: release information and the seeding mark. */
 export interface Settings {

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 import type { MonitorKey } from "./follows";
 
 /** Whose phone a subscription alerts: the user, the push registration id and the push service. */

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database";
 import { MIGRATIONS } from "./schema";
 
 /** Brings the schema up to the newest version, recorded in `PRAGMA user_version`. */

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openSqlite } from "../db/drivers";
 import { DATABASE_FILE } from "../db/open";
 import { DEMO, get, post, register, signIn, testServer } from "../test/helpers";
 
@@ -69,7 +69,7 @@ describe("stored secrets", () => {
     const server = await testServer({ dataDir });
     const token = await register(server, "secret@example.cn", "my-secret-password");
     await server.close();
-    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    const db = openSqlite(join(dataDir, DATABASE_FILE), { readonly: true });
     const dump = JSON.stringify([db.prepare("SELECT * FROM users").all(), db.prepare("SELECT * FROM sessions").all(), db.prepare("SELECT password_hash FROM devices").all()]);
     db.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database";
 import { hashPassword } from "../auth/passwords";
 import { createAccounts } from "../data/accounts";
 import { createFollows } from "../data/follows";
