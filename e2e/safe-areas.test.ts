@@ -143,9 +143,9 @@ describe.each(PHONES)("on $name", (phone) => {
       const drawn = await page.locator(monitor).getByRole("button", { name: control }).boundingBox();
       expect([control, drawn?.y, drawn?.height]).toEqual([control, top, 44]);
     }
-    // The top area and the reading block fill the page below the taller header.
+    // The top area and the reading block fill the page between the taller header and the home indicator.
     expect((await box(page, `${monitor} .monitor-top`)).top).toBeCloseTo(barBottom, 1);
-    expect((await box(page, `${monitor} .reading-block`)).bottom).toBeCloseTo(height, 1);
+    expect((await box(page, `${monitor} .reading-block`)).bottom).toBeCloseTo(height - bottom, 1);
     expect((await box(page, `${monitor} .readings-panel > *`, `${monitor} .monitor-body`)).bottom).toBeLessThanOrEqual(height - bottom - 16);
 
     await page.locator(monitor).getByRole("button", { name: "Menu" }).tap();

@@ -73,6 +73,8 @@ export interface App {
 
   header_height: number;
   navbar_height: number;
+  /** What a phone with a home indicator keeps for itself at the bottom of the screen (px); 0 elsewhere. */
+  bottom_inset: number;
   client_height: number;
   client_width: number;
   chart_height: number;

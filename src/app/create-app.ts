@@ -83,6 +83,7 @@ export function createApp(platform: Platform, settings: Settings): App {
     cache_dir: "",
     header_height: 44,
     navbar_height: 49,
+    bottom_inset: 0,
     client_height: 0,
     client_width: 0,
     chart_height: 0,

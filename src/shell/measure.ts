@@ -11,6 +11,8 @@ export function initializeComponents(app: App): void {
   const tabbar = document.getElementById("tabbar");
   if (header && header.offsetHeight > 0) app.header_height = header.offsetHeight;
   if (tabbar && tabbar.offsetHeight > 0) app.navbar_height = tabbar.offsetHeight;
+  // The tab bar stands on the home indicator: its bottom padding is the screen's bottom inset.
+  if (tabbar) app.bottom_inset = Number.parseFloat(getComputedStyle(tabbar).paddingBottom) || 0;
   const widgets = document.getElementById("dashboard-widgets");
   if (widgets) widgets.style.minHeight = `${app.client_height - app.header_height - app.navbar_height}px`;
 }
