@@ -4,5 +4,4 @@ export interface TestPackage {
   present(): boolean;
 }
 
-export const TEST_PACKAGES: TestPackage[];
 export function missingTestPackages(): TestPackage[];

@@ -2,6 +2,7 @@
 // they render with, as Debian packages, each with a check that finds it already there.
 import { spawnSync } from "node:child_process";
 import { findChromium } from "./find-chromium.mjs";
+import { findFirefox, findWebKitDriver } from "./find-engines.mjs";
 import { onPath } from "./on-path.mjs";
 
 /** Whether fontconfig knows a font with Simplified Chinese glyphs: without one the Chinese texts are drawn narrower, in fallback glyphs. */
@@ -11,12 +12,12 @@ function hasChineseFont() {
 }
 
 /** Debian package, what it gives the tests, and whether it is here. */
-export const TEST_PACKAGES = [
+const TEST_PACKAGES = [
   { name: "chromium", gives: "Chromium, for the browser tests and the walk", present: () => findChromium() !== null },
   { name: "fonts-noto-cjk", gives: "the Chinese font the layout tests measure with", present: hasChineseFont },
-  { name: "webkit2gtk-driver", gives: "WebKitWebDriver, for the walk in WebKit", present: () => onPath("WebKitWebDriver") !== null },
+  { name: "webkit2gtk-driver", gives: "WebKitWebDriver, for the walk in WebKit", present: () => findWebKitDriver() !== null },
   { name: "xvfb", gives: "a display for WebKit", present: () => onPath("Xvfb") !== null },
-  { name: "firefox-esr", gives: "Firefox, for the walk in Firefox", present: () => (process.env.FIREFOX_PATH ?? onPath("firefox-esr") ?? onPath("firefox")) !== null },
+  { name: "firefox-esr", gives: "Firefox, for the walk in Firefox", present: () => findFirefox() !== null },
 ];
 
 /** The packages not found on this machine. */

@@ -27,6 +27,7 @@ describe("the machine's test packages", () => {
     vi.stubEnv("PATH", dir);
     vi.stubEnv("CHROMIUM_PATH", "");
     vi.stubEnv("FIREFOX_PATH", undefined);
+    vi.stubEnv("WEBKIT_DRIVER", undefined);
     expect(missingTestPackages().map((pkg) => pkg.name)).toEqual(["chromium", "fonts-noto-cjk", "webkit2gtk-driver", "xvfb", "firefox-esr"]);
   });
 

@@ -1,13 +1,12 @@
 import type { Browser, Page } from "puppeteer-core";
 import puppeteer from "puppeteer-core";
+import { findFirefox } from "../../scripts/find-engines.mjs";
 import { aimAt } from "./aiming";
 import type { Size, Target, WalkDriver } from "./driver";
 import { pageExpression } from "./driver";
 import { recordPageErrors, takePageErrors } from "./in-page";
 import { pause } from "./pause";
 import { stopAtExit } from "./processes";
-
-export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
 /** Firefox over WebDriver BiDi through puppeteer, a phone by touch. */
 class BidiDriver implements WalkDriver {
@@ -69,7 +68,9 @@ class BidiDriver implements WalkDriver {
 
 /** A Firefox of its own, on a fresh profile that puppeteer makes and removes. */
 export async function openFirefox(size: Size): Promise<WalkDriver> {
-  const browser = await puppeteer.launch({ browser: "firefox", executablePath: FIREFOX_PATH, headless: true });
+  const executablePath = findFirefox();
+  if (!executablePath) throw new Error("No Firefox on PATH; install Debian's firefox-esr or set FIREFOX_PATH");
+  const browser = await puppeteer.launch({ browser: "firefox", executablePath, headless: true });
   // Puppeteer's own exit handling does not always reach a Firefox when the walk is interrupted.
   const firefox = browser.process();
   const forget = stopAtExit(() => firefox?.kill("SIGKILL"));

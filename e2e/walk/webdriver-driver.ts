@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WebDriver } from "selenium-webdriver";
 import { Builder, Origin } from "selenium-webdriver";
+import { findWebKitDriver } from "../../scripts/find-engines.mjs";
 import { aimAt } from "./aiming";
 import type { Size, Target, WalkDriver } from "./driver";
 import { pageExpression } from "./driver";
@@ -13,8 +14,7 @@ import { recordPageErrors, takePageErrors } from "./in-page";
 import { pause } from "./pause";
 import { stopAtExit } from "./processes";
 
-export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER ?? "/usr/bin/WebKitWebDriver";
-export const MINIBROWSER = process.env.MINIBROWSER ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
+const MINIBROWSER = process.env.MINIBROWSER ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
 /**
  * MiniBrowser's toolbar will not let its window be narrower than about 450 px; shrunk to nothing
@@ -126,6 +126,8 @@ async function driverReady(url: string, child: ChildProcess): Promise<void> {
 
 /** A WebKitWebDriver of its own on the X display `display`, with a MiniBrowser window whose page is `size`. */
 export async function openWebKit(size: Size, display: string): Promise<WalkDriver> {
+  const driver = findWebKitDriver();
+  if (!driver) throw new Error("No WebKitWebDriver on PATH; install Debian's webkit2gtk-driver or set WEBKIT_DRIVER");
   const config = mkdtempSync(join(tmpdir(), "walk-webkit-"));
   mkdirSync(join(config, "gtk-3.0"));
   writeFileSync(join(config, "gtk-3.0", "gtk.css"), TINY_TOOLBAR);
@@ -133,7 +135,7 @@ export async function openWebKit(size: Size, display: string): Promise<WalkDrive
   // WebKitGTK takes the page's language from the environment: under the POSIX locale of a bare
   // machine it reports "C", which no Intl constructor takes, unlike any phone.
   const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, LANG: "en_US.UTF-8" };
-  const child = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: "ignore" });
+  const child = spawn(driver, [`--port=${port}`], { env, stdio: "ignore" });
   const stop = (): void => {
     forget();
     child.kill();
