@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import { CHINA_OFFSET_MS } from "../../src/platform/china-time";
 import { startService } from "../service";
 import type { Size, WalkDriver } from "./driver";
 import type { Engine } from "./engines";
@@ -17,11 +18,27 @@ function sizeOf(text: string): Size {
   return { width: Number(match[1]), height: Number(match[2]) };
 }
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How far the service's clock runs ahead of the page's: none from 08:00 to 20:00 China time, and
+ * otherwise up to the next 08:00, so that the walked monitor (open 07:00 to 22:00) is open whatever
+ * the hour of the run. The page keeps the real clock; the service's two days of history still cover
+ * the 24 hours the page asks for.
+ */
+export function serviceClockLead(now: number): number {
+  const timeOfDay = (now + CHINA_OFFSET_MS) % DAY_MS;
+  if (timeOfDay >= 8 * HOUR_MS && timeOfDay < 20 * HOUR_MS) return 0;
+  return (8 * HOUR_MS - timeOfDay + DAY_MS) % DAY_MS;
+}
+
 /** One phone: its own service on a fresh database, its own browser, every step. */
 async function runOne(open: (size: Size) => Promise<WalkDriver>, engine: Engine, sizeText: string): Promise<RunResult> {
   const started = Date.now();
   const size = sizeOf(sizeText);
-  const service = await startService({ historyDays: 2 });
+  const lead = serviceClockLead(Date.now());
+  const service = await startService({ historyDays: 2, now: () => Date.now() + lead });
   let serviceUp = true;
   const stopService = async (): Promise<void> => {
     if (!serviceUp) return;
