@@ -2,7 +2,7 @@
 // the simulator on), in a child process seeded with 8 days of one-minute readings; this process only
 // generates load. 50 phones, each signed in to its own account from its own loopback address
 // (127.0.0.11 to 127.0.0.60), send the app's calls at fixed rates, open loop; then the two goal calls
-// alone, then closed-loop saturation. One table, in about two and a half minutes.
+// alone, then closed-loop saturation. One table, in about two minutes.
 // Run: node --import tsx bench/service.ts   (pin it: taskset -c 8-11 node --import tsx bench/service.ts)
 import autocannon from "autocannon";
 import Fastify from "fastify";
