@@ -4,7 +4,7 @@ import type { Context } from "../context";
 import { LOCATION_NOT_FOUND, MONITOR_NOT_FOUND, lensOf, refusal } from "../http/lens";
 import { ID, OPTIONAL_DEVICE, deviceOf, oneOf, pattern, query } from "../http/schemas";
 import type { Common } from "../http/schemas";
-import { cityName, deviceRecord, findMonitor, locationSummary, monitorPage } from "../views/monitors";
+import { cityName, deviceRecords, findMonitor, locationSummaries, monitorPage } from "../views/monitors";
 
 type ShowQuery = Common & { location_id: string; device_id?: string };
 type ListQuery = Common & { city_id: string; type: "indoor" | "outdoor"; size?: string; page?: string };
@@ -32,7 +32,7 @@ export function locationRoutes(app: FastifyInstance, ctx: Context): void {
     const size = Number(request.query.size ?? "1000");
     const page = Number(request.query.page ?? "1");
     const lens = lensOf(ctx, request, viewer, request.query.locale);
-    return ctx.catalogue.locationsOfCity(Number(city_id), type, size, (page - 1) * size).map((location) => locationSummary(lens, location));
+    return locationSummaries(lens, ctx.catalogue.locationsOfCity(Number(city_id), type, size, (page - 1) * size));
   });
 
   app.get<{ Querystring: Common & { location_id: string } }>("/locations/devices", { schema: query({ location_id: ID }, ["location_id"]) }, async (request) => {
@@ -41,7 +41,7 @@ export function locationRoutes(app: FastifyInstance, ctx: Context): void {
     const location = ctx.catalogue.location(Number(request.query.location_id));
     if (!location) return LOCATION_NOT_FOUND;
     const lens = lensOf(ctx, request, viewer, request.query.locale);
-    return ctx.catalogue.devicesOf(location.id).map((device) => deviceRecord(lens, location, device));
+    return deviceRecords(lens, location, ctx.catalogue.devicesOf(location.id));
   });
 
   const showSchema = query({ location_id: ID, device_id: OPTIONAL_DEVICE }, ["location_id"]);

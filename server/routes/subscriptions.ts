@@ -8,7 +8,7 @@ import { ID, OPTIONAL_DEVICE, REGISTER_ID, SERVICE_NAME, deviceOf, form, pattern
 import type { Common } from "../http/schemas";
 import { toSeconds } from "../time";
 import type { Lens } from "../views/lens";
-import { findMonitor } from "../views/monitors";
+import { findMonitor, findMonitors } from "../views/monitors";
 import type { Monitor } from "../views/monitors";
 
 type PhoneParams = Common & { register_id: string; service_name: string };
@@ -88,8 +88,10 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
     if (viewer.userId === null) return [];
     const lens = lensOf(ctx, request, viewer, request.query.locale);
     const who = { userId: viewer.userId, registerId: request.query.register_id, serviceName: request.query.service_name };
-    return ctx.subscriptions.list(who).flatMap((row) => {
-      const monitor = findMonitor(lens, row.location_id, row.device_id);
+    const rows = ctx.subscriptions.list(who);
+    const monitors = findMonitors(lens, rows);
+    return rows.flatMap((row, i) => {
+      const monitor = monitors[i];
       if (!monitor) return [];
       const { location, devices, device } = monitor;
       return [{

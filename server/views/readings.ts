@@ -2,9 +2,19 @@ import type { CityRow, DeviceRow } from "../data/catalogue";
 import type { ReadingRow } from "../data/readings";
 import { QUANTITIES } from "../quantities";
 import type { Quantity, Values } from "../quantities";
-import { toSeconds, wallClock } from "../time";
+import { wallClock } from "../time";
 import { canRead } from "./access";
 import type { Lens } from "./lens";
+
+/** The latest reading of each device an answer shows, read at once, by device id. */
+export type LatestReadings = ReadonlyMap<number, ReadingRow>;
+
+/** The readings among `latest` of the devices that have one, in the order of the devices. */
+const latestOfDevices = (latest: LatestReadings, devices: readonly DeviceRow[]): ReadingRow[] =>
+  devices.flatMap((d) => {
+    const row = latest.get(d.id);
+    return row ? [row] : [];
+  });
 
 /** The reading record of an answer. */
 export interface ReadingRecord extends Values {
@@ -16,10 +26,12 @@ export interface ReadingRecord extends Values {
 /** The decimals each quantity is reported with. */
 const DECIMALS: Record<Quantity, number> = { pm2p5: 1, tvoc: 3, hcho: 3, co2: 0, co: 2, temperature: 1, humidity: 1 };
 
+const SCALES = Object.fromEntries(QUANTITIES.map((q) => [q, 10 ** DECIMALS[q]])) as Record<Quantity, number>;
+
 /** A measured value rounded as reported; null stays null. */
 export function reported(quantity: Quantity, value: number | null): number | null {
   if (value === null) return null;
-  const scale = 10 ** DECIMALS[quantity];
+  const scale = SCALES[quantity];
   return Math.round(value * scale) / scale;
 }
 
@@ -53,10 +65,8 @@ function mean(rows: readonly ReadingRow[]): ReadingRow | undefined {
  * The latest reading of a monitor as the viewer may see it: the device's own, or for a location
  * average (device null) the mean of the latest readings of the devices the viewer may read.
  */
-export function latestReading(lens: Lens, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRow | undefined {
-  const at = toSeconds(lens.nowMs);
-  const chosen = (device === null ? devices : [device]).filter((d) => canRead(d, lens.viewer));
-  const rows = chosen.map((d) => lens.ctx.readings.latest(d.id, at)).filter((row): row is ReadingRow => row !== undefined);
+export function latestReading(lens: Lens, latest: LatestReadings, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRow | undefined {
+  const rows = latestOfDevices(latest, (device === null ? devices : [device]).filter((d) => canRead(d, lens.viewer)));
   return device === null ? mean(rows) : rows[0];
 }
 
@@ -71,11 +81,10 @@ const MARKED: readonly Quantity[] = ["pm2p5", "tvoc", "hcho", "co2", "co"];
  * average with none they may): its time, the locked mark for each air-quality value it measured,
  * and nothing else. Undefined when the monitor is readable or has no reading.
  */
-export function withheldReading(lens: Lens, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRecord | undefined {
+export function withheldReading(lens: Lens, latest: LatestReadings, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRecord | undefined {
   const chosen = device === null ? devices : [device];
   if (chosen.some((d) => canRead(d, lens.viewer))) return undefined;
-  const at = toSeconds(lens.nowMs);
-  const rows = chosen.map((d) => lens.ctx.readings.latest(d.id, at)).filter((row): row is ReadingRow => row !== undefined);
+  const rows = latestOfDevices(latest, chosen);
   if (rows.length === 0) return undefined;
   const measured = (q: Quantity): boolean => rows.some((row) => row[q] !== null);
   const values = Object.fromEntries(QUANTITIES.map((q) => [q, MARKED.includes(q) && measured(q) ? LOCKED_MARK : null])) as Values;
@@ -83,6 +92,5 @@ export function withheldReading(lens: Lens, devices: readonly DeviceRow[], devic
 }
 
 /** The latest reading of the city's outdoor monitor. */
-export function outdoorReading(lens: Lens, city: CityRow): ReadingRow | undefined {
-  return city.outdoor_device_id === null ? undefined : lens.ctx.readings.latest(city.outdoor_device_id, toSeconds(lens.nowMs));
-}
+export const outdoorReading = (latest: LatestReadings, city: CityRow): ReadingRow | undefined =>
+  city.outdoor_device_id === null ? undefined : latest.get(city.outdoor_device_id);

@@ -1,3 +1,4 @@
+import type { ReadingRow } from "../data/readings";
 import { HOUR, MINUTE, wallClock } from "../time";
 import { canRead } from "./access";
 import type { Lens } from "./lens";
@@ -30,6 +31,26 @@ const bucketFor = (from: number, to: number, average: boolean): number =>
 
 const noSeries = (): Record<Quantity, Series> => Object.fromEntries(QUANTITIES.map((q) => [q, []])) as unknown as Record<Quantity, Series>;
 
+/** Each row's time as text, formatted once per instant however many series show it. */
+function readingTimes(): (rows: readonly ReadingRow[]) => string[] {
+  const texts = new Map<number, string>();
+  return (rows) => rows.map(({ taken_at: at }) => {
+    let text = texts.get(at);
+    if (text === undefined) {
+      text = wallClock(at);
+      texts.set(at, text);
+    }
+    return text;
+  });
+}
+
+/** One quantity of the rows as a series; a raw window of two days has thousands of points, so no more is made per point than the point. */
+function seriesOf(rows: readonly ReadingRow[], times: readonly string[], q: Quantity): Series {
+  const points: Series = new Array<TrendPoint>(rows.length);
+  for (let i = 0; i < rows.length; i++) points[i] = { value: reported(q, (rows[i] as ReadingRow)[q]), reading_time: times[i] as string };
+  return points;
+}
+
 /**
  * The trends of a monitor between two instants (seconds, both included). A location average
  * averages the devices the viewer may read; a monitor the viewer may not read has empty series.
@@ -39,13 +60,14 @@ export function monitorTrends(lens: Lens, monitor: Monitor, window: { from: numb
   const { location, city, devices, device } = monitor;
   const readable = (device === null ? devices : [device]).filter((d) => canRead(d, lens.viewer)).map((d) => d.id);
   const bucket = bucketFor(window.from, window.to, average);
-  const point = (q: Quantity, value: number | null, at: number): TrendPoint => ({ value: reported(q, value), reading_time: wallClock(at) });
+  const timesOf = readingTimes();
 
   const trends = noSeries();
   const rows = readable.length === 0 ? [] : lens.ctx.readings.buckets(readable, window.from, window.to, bucket);
+  const times = timesOf(rows);
   for (const q of QUANTITIES) {
     // A quantity the monitor does not measure (no value at all) is an empty series, not a line of gaps.
-    if (rows.some((row) => row[q] !== null)) trends[q] = rows.map((row) => point(q, row[q], row.taken_at));
+    if (rows.some((row) => row[q] !== null)) trends[q] = seriesOf(rows, times, q);
   }
 
   const outdoorId = city.outdoor_device_id;
@@ -53,7 +75,7 @@ export function monitorTrends(lens: Lens, monitor: Monitor, window: { from: numb
   let outdoor: TrendsAnswer["outdoor"] = null;
   if (outdoorId !== null && !ownStation) {
     const outside = readable.length === 0 ? [] : lens.ctx.readings.buckets([outdoorId], window.from, window.to, bucket);
-    outdoor = { pm2p5: outside.map((row) => point("pm2p5", row.pm2p5, row.taken_at)) };
+    outdoor = { pm2p5: seriesOf(outside, timesOf(outside), "pm2p5") };
   }
   return {
     location_id: location.id,

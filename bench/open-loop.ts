@@ -1,0 +1,88 @@
+// An open-loop load generator: requests leave on a fixed schedule whatever the answers do, and each
+// latency runs from the time the request was due, so a slow service cannot slow the load down and
+// hide its own queueing (no coordinated omission).
+import http from "node:http";
+import { performance } from "node:perf_hooks";
+
+export interface Call {
+  /** The row of the table the call is counted in. */
+  kind: string;
+  agent: http.Agent;
+  method: "GET" | "POST";
+  /** Path and query string. */
+  url: string;
+  body?: string;
+}
+
+export interface Sample {
+  kind: string;
+  ms: number;
+  ok: boolean;
+}
+
+/** Answers slower than this count as errors, and the run stops waiting for them. */
+const TIMEOUT_MS = 10_000;
+
+// What a phone's web view sends along with each call.
+const HEADERS = { "accept": "application/json, text/plain, */*", "accept-encoding": "gzip, deflate, br", "accept-language": "en-US,en;q=0.9" };
+
+/** Sends one call; resolves at the end of the answer with whether it was a 200 that is no refusal. */
+export function send(port: number, call: Call): Promise<{ ok: boolean; text: string }> {
+  return new Promise((resolve) => {
+    const headers: Record<string, string> = { ...HEADERS };
+    if (call.body !== undefined) {
+      headers["content-type"] = "application/x-www-form-urlencoded";
+      headers["content-length"] = String(Buffer.byteLength(call.body));
+    }
+    const request = http.request({ host: "127.0.0.1", port, path: call.url, method: call.method, agent: call.agent, headers, timeout: TIMEOUT_MS }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const text = Buffer.concat(chunks).toString("latin1");
+        // The service refuses in the body of a 200; an encoded body is taken as it comes.
+        const refused = response.headers["content-encoding"] === undefined && text.startsWith("{\"error\"");
+        resolve({ ok: response.statusCode === 200 && !refused, text });
+      });
+      response.on("error", () => resolve({ ok: false, text: "" }));
+    });
+    request.on("timeout", () => request.destroy(new Error("timed out")));
+    request.on("error", () => resolve({ ok: false, text: "" }));
+    request.end(call.body);
+  });
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sends `rate` calls a second for `seconds`, each made by `next` when it is due. */
+export async function openLoop(port: number, rate: number, seconds: number, next: () => Call): Promise<Sample[]> {
+  const total = Math.round(rate * seconds);
+  const start = performance.now() + 20;
+  const due = (i: number): number => start + (i * 1000) / rate;
+  const answers: Promise<Sample>[] = [];
+  while (answers.length < total) {
+    const now = performance.now();
+    while (answers.length < total && due(answers.length) <= now) {
+      const at = due(answers.length);
+      const call = next();
+      answers.push(send(port, call).then(({ ok }) => ({ kind: call.kind, ms: performance.now() - at, ok })));
+    }
+    await pause(1);
+  }
+  return Promise.all(answers);
+}
+
+export interface Summary {
+  count: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  errors: number;
+}
+
+/** Nearest-rank percentiles of the latencies, errors included: a refused call took its time too. */
+export function summarise(samples: readonly Sample[]): Summary {
+  const sorted = samples.map((s) => s.ms).sort((a, b) => a - b);
+  const rank = (p: number): number => sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+  return { count: sorted.length, p50: rank(50), p90: rank(90), p99: rank(99), max: sorted.at(-1) ?? NaN, errors: samples.filter((s) => !s.ok).length };
+}
