@@ -2,11 +2,15 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { DEFAULT_APP_KEY } from "../../src/app-key";
 import { buildServer } from "../app";
 import type { ServerOptions } from "../app";
+import type { ScryptCost } from "../auth/passwords";
 
 /** Monday 25 April 2016, 15:30 in China (07:30 UTC): offices open, the bakery open until 19:00. */
 export const NOW = Date.UTC(2016, 3, 25, 7, 30);
 export const DEMO = { email: "demo@tivaro.example", password: "demo-password-1" };
 export const MINUTE_MS = 60_000;
+
+/** A scrypt cost far below the service's, so that seeding and signing in stay quick in tests. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
 
 export type Params = Record<string, string | string[]>;
 
@@ -27,6 +31,7 @@ export function testServer(options: Partial<ServerOptions> = {}): Promise<Fastif
     simulate: false,
     historyDays: 1,
     logger: false,
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
 }
