@@ -42,12 +42,22 @@ export function get(app: FastifyInstance, path: string, params: Params = {}): Pr
   return app.inject({ method: "GET", url: path, query: withKey(params) });
 }
 
-export function post(app: FastifyInstance, path: string, params: Params = {}): Promise<LightMyRequestResponse> {
+/** A form POST, from 127.0.0.1 unless another client address is named. */
+export function post(app: FastifyInstance, path: string, params: Params = {}, remoteAddress?: string): Promise<LightMyRequestResponse> {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(withKey(params))) {
     for (const one of Array.isArray(value) ? value : [value]) body.append(name, one);
   }
-  return app.inject({ method: "POST", url: path, payload: body.toString(), headers: { "content-type": "application/x-www-form-urlencoded" } });
+  return app.inject({
+    method: "POST", url: path, payload: body.toString(), headers: { "content-type": "application/x-www-form-urlencoded" }, ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+/** How many answers had each HTTP status. */
+export function statusCounts(answers: readonly LightMyRequestResponse[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const { statusCode } of answers) counts[statusCode] = (counts[statusCode] ?? 0) + 1;
+  return counts;
 }
 
 /** Signs in and returns the token. */
