@@ -25,6 +25,9 @@ export interface Passwords {
 
 interface Parsed { cost: ScryptCost; salt: Buffer; key: Buffer }
 
+const format = (cost: ScryptCost, salt: Buffer, key: Buffer): string =>
+  ["scrypt", cost.N, cost.r, cost.p, salt.toString("base64"), key.toString("base64")].join("$");
+
 function parse(stored: string): Parsed | null {
   const [scheme, n, r, p, salt, key, extra] = stored.split("$");
   if (scheme !== "scrypt" || salt === undefined || key === undefined || extra !== undefined) return null;
@@ -44,8 +47,7 @@ export function createPasswords(cost: ScryptCost = DEFAULT_COST): Passwords {
 
   const hash = async (password: string): Promise<string> => {
     const salt = randomBytes(16);
-    const key = await derive(password, salt, cost, KEY_LENGTH);
-    return ["scrypt", cost.N, cost.r, cost.p, salt.toString("base64"), key.toString("base64")].join("$");
+    return format(cost, salt, await derive(password, salt, cost, KEY_LENGTH));
   };
   const verify = async (password: string, stored: string): Promise<boolean> => {
     const parsed = parse(stored);
@@ -53,7 +55,8 @@ export function createPasswords(cost: ScryptCost = DEFAULT_COST): Passwords {
     const actual = await derive(password, parsed.salt, parsed.cost, parsed.key.length);
     return timingSafeEqual(actual, parsed.key);
   };
-  let decoy: Promise<string> | undefined;
+  // A hash of no password at this instance's cost: checking against it costs what checking a current hash does.
+  const decoy = format(cost, randomBytes(16), randomBytes(KEY_LENGTH));
   return {
     hash,
     verify,
@@ -62,9 +65,7 @@ export function createPasswords(cost: ScryptCost = DEFAULT_COST): Passwords {
       return parsed !== null && (parsed.cost.N < cost.N || parsed.cost.r < cost.r || parsed.cost.p < cost.p);
     },
     async spendCheck(password) {
-      // Made at this instance's cost, so the check costs what checking a current hash does.
-      decoy ??= hash(randomBytes(12).toString("hex"));
-      await verify(password, await decoy);
+      await verify(password, decoy);
       return false;
     },
   };
