@@ -27,6 +27,8 @@ export function beginAll(parts: readonly (readonly [Limiter, string])[]): Attemp
 }
 
 const MAX_KEYS = 10_000;
+/** Pruning a full map makes this much room, so that it need not run again at the next new key. */
+const PRUNED_TO = 9_000;
 
 /**
  * A map of per-key state that stops growing at MAX_KEYS: when full, it forgets the entries that
@@ -40,7 +42,7 @@ export function boundedMap<V>(spent: (value: V) => boolean, busy: (value: V) => 
   const prune = (): void => {
     for (const [key, value] of entries) if (spent(value)) entries.delete(key);
     for (const [key, value] of entries) {
-      if (entries.size < MAX_KEYS) break;
+      if (entries.size <= PRUNED_TO) break;
       if (!busy(value)) entries.delete(key);
     }
   };

@@ -146,3 +146,15 @@ describe("unlock limits", () => {
     expect(limits.begin(1, [43])).toBe(15 * MINUTE);
   });
 });
+
+describe("the counters' memory", () => {
+  it("forgets the oldest keys once full of them, never one with an attempt in flight", () => {
+    const counter = createFailureCounter({ limit: 1, windowMs: 15 * MINUTE }, testClock().now);
+    const running = counter.begin("running");
+    for (let i = 0; i < 25_000; i++) counter.begin(`key-${i}`).end("failure");
+    expect(counter.heldFor("running")).toBe(15 * MINUTE);
+    running.end("failure");
+    expect(counter.heldFor("key-24999")).toBe(15 * MINUTE);
+    expect(counter.heldFor("key-0")).toBe(0);
+  });
+});
