@@ -4,6 +4,8 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { createPasswords } from "./auth/passwords";
+import type { ScryptCost } from "./auth/passwords";
 import { createContext } from "./context";
 import type { Context } from "./context";
 import { migrate } from "./db/migrations";
@@ -42,6 +44,8 @@ export interface ServerOptions {
   /** Days of one-minute history written at the first start (8 by default). */
   historyDays?: number;
   logger?: boolean | object;
+  /** The scrypt cost of new password hashes; only tests lower it, to stay quick. */
+  passwordCost?: ScryptCost;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -65,10 +69,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const historyDays = options.historyDays ?? 8;
   const simulate = options.simulate ?? process.env["VITEST"] === undefined;
 
+  const passwords = createPasswords(options.passwordCost);
   const db = openDatabase(options.dataDir);
   try {
     migrate(db);
-    await seedOnce(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword, nowMs: now() });
+    await seedOnce(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword, nowMs: now(), hash: passwords.hash });
     fillReadings(db, now(), historyDays);
   } catch (error) {
     db.close();
@@ -85,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, { global: false });
 
-  const ctx = createContext(db, now);
+  const ctx = createContext(db, now, passwords);
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
   if (options.staticRoot !== undefined) {

@@ -1,8 +1,13 @@
 import type { Database } from "./db/database";
-import type { FailureCounter } from "./auth/failure-counter";
-import { createFailureCounter } from "./auth/failure-counter";
+import type { HashUpgrades } from "./auth/hash-upgrades";
+import { createHashUpgrades } from "./auth/hash-upgrades";
+import type { Passwords } from "./auth/passwords";
 import type { Sessions } from "./auth/sessions";
 import { createSessions } from "./auth/sessions";
+import type { SignInLimits } from "./auth/sign-in-limits";
+import { createSignInLimits } from "./auth/sign-in-limits";
+import type { UnlockLimits } from "./auth/unlock-limits";
+import { createUnlockLimits } from "./auth/unlock-limits";
 import type { Accounts } from "./data/accounts";
 import { createAccounts } from "./data/accounts";
 import type { Catalogue } from "./data/catalogue";
@@ -20,10 +25,7 @@ import { createSettings } from "./data/settings";
 import type { Subscriptions } from "./data/subscriptions";
 import { createSubscriptions } from "./data/subscriptions";
 
-/** Failed sign-ins and unlocks an account may make in a window before it is held. */
-const ACCOUNT_FAILURES = { limit: 5, windowMs: 15 * 60_000 };
-
-/** What the routes work with: the stores over the database, the clock and the per-account counters. */
+/** What the routes work with: the stores over the database, the clock, password hashing and the limits on guessing. */
 export interface Context {
   now: () => number;
   catalogue: Catalogue;
@@ -35,23 +37,30 @@ export interface Context {
   settings: Settings;
   pictures: Pictures;
   storeFeedback: StoreFeedback;
-  signInFailures: FailureCounter;
-  unlockFailures: FailureCounter;
+  passwords: Passwords;
+  hashUpgrades: HashUpgrades;
+  signInLimits: SignInLimits;
+  unlockLimits: UnlockLimits;
 }
 
-export function createContext(db: Database, now: () => number): Context {
+/** The context over an open, migrated database; ended sessions are deleted first. */
+export function createContext(db: Database, now: () => number, passwords: Passwords): Context {
+  const sessions = createSessions(db, now);
+  sessions.purge();
   return {
     now,
     catalogue: createCatalogue(db),
     readings: createReadings(db),
     accounts: createAccounts(db),
-    sessions: createSessions(db, now),
+    sessions,
     follows: createFollows(db),
     subscriptions: createSubscriptions(db),
     settings: createSettings(db),
     pictures: createPictures(db),
     storeFeedback: createFeedback(db),
-    signInFailures: createFailureCounter(ACCOUNT_FAILURES.limit, ACCOUNT_FAILURES.windowMs, now),
-    unlockFailures: createFailureCounter(ACCOUNT_FAILURES.limit, ACCOUNT_FAILURES.windowMs, now),
+    passwords,
+    hashUpgrades: createHashUpgrades(db, passwords),
+    signInLimits: createSignInLimits(now),
+    unlockLimits: createUnlockLimits(now),
   };
 }

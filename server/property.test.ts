@@ -17,7 +17,8 @@ const VALID: Record<string, Record<string, string>> = {
   "/v1/locations/follow": { location_id: "33" },
   "/v1/locations/unfollow": { location_id: "24", device_id: "61" },
   "/v1/locations/unlock": { location_id: "41", device_id: "80", password: "clinic-air" },
-  "/v1/users/login": { account: DEMO.email, password: DEMO.password },
+  // Another account than the token's: each sign-in opens a session, and a user's oldest ones end.
+  "/v1/users/login": { account: "signer@example.cn", password: "a-good-password" },
   "/v1/users/register": { email: "random@example.cn", mobile: "13800000000", password: "a-good-password" },
   "/v1/users/update_profile": { user_name: "demo", last_name: "Zhang", first_name: "Ming", mobile: "1" },
   "/v1/feedback/create": { contact: "me@example.cn", content: "hello" },
@@ -56,6 +57,7 @@ describe("every route under random parameters", () => {
     app = await testServer();
     token = await signIn(app);
     bystander = await register(app, "bystander@example.cn");
+    await register(app, "signer@example.cn");
   });
   afterAll(() => app.close());
 

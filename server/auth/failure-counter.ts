@@ -1,50 +1,60 @@
-/**
- * Counts failed attempts per account (an e-mail address, a user), so that guessing stays slow
- * even from many addresses. An account with `limit` failures inside `windowMs` is held until
- * the window of its first failure has passed.
- */
-export interface FailureCounter {
-  /** Milliseconds until the account may try again; 0 when it may now. */
-  heldFor(account: string): number;
-  fail(account: string): void;
-  clear(account: string): void;
+import type { Attempt, Limiter } from "./limiter";
+import { boundedMap } from "./limiter";
+
+export interface FailureCounterOptions {
+  /** Failures a key may have inside the window; the attempt after them is held. */
+  limit: number;
+  windowMs: number;
 }
 
-const MAX_ACCOUNTS = 10_000;
+interface Entry {
+  /** The failures still inside the window, oldest first, each numbered in the order counted. */
+  failures: { at: number; seq: number }[];
+  nextSeq: number;
+  /** Attempts begun and not yet ended. */
+  pending: number;
+}
 
-export function createFailureCounter(limit: number, windowMs: number, now: () => number): FailureCounter {
-  const failures = new Map<string, { count: number; since: number }>();
-  const live = (account: string): { count: number; since: number } | undefined => {
-    const entry = failures.get(account);
-    if (entry && now() - entry.since >= windowMs) {
-      failures.delete(account);
-      return undefined;
-    }
+/**
+ * Counts failed attempts per key (one guesser) in a sliding window. An attempt takes its place
+ * before its password is checked, so that attempts running at once cannot all pass a limit that
+ * each alone sees unreached: with `limit` failures and attempts in flight together, the next is
+ * held. A success forgets the failures counted before it began, never those counted meanwhile.
+ */
+export function createFailureCounter(options: FailureCounterOptions, now: () => number): Limiter {
+  const { limit, windowMs } = options;
+  const inWindow = (entry: Entry): Entry => {
+    const from = now() - windowMs;
+    while ((entry.failures[0]?.at ?? Infinity) <= from) entry.failures.shift();
     return entry;
   };
-  const prune = (): void => {
-    for (const account of failures.keys()) live(account);
-    // Still full: forget the oldest entries rather than grow without bound.
-    for (const account of failures.keys()) {
-      if (failures.size < MAX_ACCOUNTS) break;
-      failures.delete(account);
-    }
+  const entries = boundedMap<Entry>((entry) => entry.pending === 0 && inWindow(entry).failures.length === 0, (entry) => entry.pending > 0);
+  const live = (key: string): Entry | undefined => {
+    const entry = entries.get(key);
+    return entry && inWindow(entry);
   };
   return {
-    heldFor(account) {
-      const entry = live(account);
-      return entry && entry.count >= limit ? windowMs - (now() - entry.since) : 0;
+    heldFor(key) {
+      const entry = live(key);
+      if (!entry || entry.failures.length + entry.pending < limit) return 0;
+      // Held until enough failures leave the window; attempts in flight count as failing now.
+      const freeing = entry.failures[entry.failures.length + entry.pending - limit];
+      return freeing ? freeing.at + windowMs - now() : windowMs;
     },
-    fail(account) {
-      const entry = live(account);
-      if (entry) entry.count += 1;
-      else {
-        if (failures.size >= MAX_ACCOUNTS) prune();
-        failures.set(account, { count: 1, since: now() });
-      }
-    },
-    clear(account) {
-      failures.delete(account);
+    begin(key): Attempt {
+      const entry = live(key) ?? entries.set(key, { failures: [], nextSeq: 0, pending: 0 });
+      entry.pending += 1;
+      const firstLater = entry.nextSeq;
+      let ended = false;
+      return {
+        end(outcome) {
+          if (ended) return;
+          ended = true;
+          entry.pending -= 1;
+          if (outcome === "failure") entry.failures.push({ at: now(), seq: entry.nextSeq++ });
+          else if (outcome === "success") entry.failures = entry.failures.filter((f) => f.seq >= firstLater);
+        },
+      };
     },
   };
 }

@@ -167,4 +167,16 @@ export const MIGRATIONS: readonly { version: number; sql: string; data?: (db: Da
     `,
     data: sumStoredReadings,
   },
+  {
+    version: 3,
+    // When each session was last used, so that an unused one ends and a user's oldest in use
+    // can be ended. Sessions opened before this version count as used at the upgrade.
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER);
+      CREATE INDEX sessions_by_user ON sessions (user_id, last_used_at);
+      CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+      CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { hashPassword, spendCheck, verifyPassword } from "../auth/passwords";
+import type { Outcome } from "../auth/limiter";
 import type { Context } from "../context";
 import { normaliseEmail } from "../data/accounts";
 import { REGISTER_RATE, SIGN_IN_RATE, heldAnswer } from "../http/rate-limits";
@@ -30,15 +30,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const loginSchema = form({ account: text(1024), password: text(1024) }, ["account", "password"]);
   app.post<{ Body: LoginBody }>("/users/login", { schema: loginSchema, config: { rateLimit: SIGN_IN_RATE } }, async (request, reply) => {
     const account = normaliseEmail(request.body.account);
-    const held = ctx.signInFailures.heldFor(account);
-    if (held > 0) return reply.code(429).send(heldAnswer("sign-ins for this account", held));
+    const { password } = request.body;
+    // The attempt is counted before the check's first await, so that attempts sent at once see each other.
+    const attempt = ctx.signInLimits.begin(account, request.ip);
+    if (typeof attempt === "number") return reply.code(429).send(heldAnswer("sign-ins for this account", attempt));
     const user = account === "" ? undefined : ctx.accounts.byEmail(account);
-    const matches = user ? await verifyPassword(request.body.password, user.password_hash) : await spendCheck(request.body.password);
-    if (!user || !matches) {
-      ctx.signInFailures.fail(account);
-      return reply.code(401).send({ error: "Email or password is incorrect." });
+    let outcome: Outcome = "failure";
+    try {
+      const matches = user ? await ctx.passwords.verify(password, user.password_hash) : await ctx.passwords.spendCheck(password);
+      if (matches) outcome = "success";
+    } finally {
+      attempt.end(outcome);
     }
-    ctx.signInFailures.clear(account);
+    if (!user || outcome !== "success") return reply.code(401).send({ error: "Email or password is incorrect." });
+    await ctx.hashUpgrades.account(user.id, password, user.password_hash)
+      .catch((error: unknown) => request.log.warn({ err: error }, "the password hash could not be upgraded"));
     return { auth_token: ctx.sessions.open(user.id), email: user.email };
   });
 
@@ -50,11 +56,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (messages.email.length === 0 && ctx.accounts.byEmail(email)) messages.email.push("has already been taken");
     if (messages.email.length > 0 || messages.password.length > 0) return reply.code(422).send({ error: messages });
 
-    const hash = await hashPassword(password);
+    const hash = await ctx.passwords.hash(password);
     const userName = email.split("@")[0] ?? "";
     const userId = ctx.accounts.create(email, hash, (request.body.mobile ?? "").trim(), userName, toSeconds(ctx.now()));
     // Another registration of the same address may have finished while the password was hashed.
     if (userId === null) return reply.code(422).send({ error: { email: ["has already been taken"], password: [] } });
+    ctx.signInLimits.trust(email, request.ip);
     return { auth_token: ctx.sessions.open(userId), email };
   });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { verifyPassword } from "../auth/passwords";
 import { SIGN_IN_REFUSED, signedInViewer } from "../auth/viewer";
 import type { Context } from "../context";
 import { MONITOR_NOT_FOUND, lensOf, refusal } from "../http/lens";
@@ -21,23 +20,31 @@ export function unlockRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: UnlockBody }>("/locations/unlock", { schema, config: { rateLimit: UNLOCK_RATE } }, async (request, reply) => {
     const viewer = signedInViewer(ctx, request.body.auth_token);
     if (!viewer?.userId) return SIGN_IN_REFUSED;
-    const account = `user:${viewer.userId}`;
-    const held = ctx.unlockFailures.heldFor(account);
-    if (held > 0) return reply.code(429).send(heldAnswer("unlock attempts", held));
-
     const monitor = findMonitor(lensOf(ctx, request, viewer, request.body.locale), Number(request.body.location_id), deviceOf(request.body.device_id));
     if (!monitor) return MONITOR_NOT_FOUND;
-    const locked = (monitor.device ? [monitor.device] : monitor.devices).filter((d) => d.locked === 1);
-    const unlocked: number[] = [];
-    for (const device of locked) {
-      const hash = ctx.catalogue.passwordOf(device.id);
-      if (hash !== null && (await verifyPassword(request.body.password, hash))) unlocked.push(device.id);
+    const locked = (monitor.device ? [monitor.device] : monitor.devices).filter((d) => d.locked === 1).map((d) => d.id);
+    if (locked.length === 0) return { status: "success", unlocked: [] };
+    // The attempt is counted before the first check's await, so that attempts sent at once see each other.
+    const attempt = ctx.unlockLimits.begin(viewer.userId, locked);
+    if (typeof attempt === "number") return reply.code(429).send(heldAnswer("unlock attempts", attempt));
+
+    const opened = new Map<number, string>();
+    try {
+      for (const id of locked) {
+        const hash = ctx.catalogue.passwordOf(id);
+        if (hash !== null && (await ctx.passwords.verify(request.body.password, hash))) opened.set(id, hash);
+      }
+    } catch (error) {
+      attempt.end(null);
+      throw error;
     }
-    if (locked.length > 0 && unlocked.length === 0) {
-      ctx.unlockFailures.fail(account);
-      return refusal("Incorrect monitor password.", 422);
+    attempt.end(new Set(opened.keys()));
+    if (opened.size === 0) return refusal("Incorrect monitor password.", 422);
+    for (const [id, hash] of opened) {
+      await ctx.hashUpgrades.monitor(id, request.body.password, hash)
+        .catch((error: unknown) => request.log.warn({ err: error }, "the monitor password hash could not be upgraded"));
     }
-    ctx.unlockFailures.clear(account);
+    const unlocked = [...opened.keys()];
     for (const id of unlocked) ctx.follows.grant(viewer.userId, id, toSeconds(ctx.now()));
     return { status: "success", unlocked };
   });

@@ -1,5 +1,4 @@
 import type { Database } from "../db/database";
-import { hashPassword } from "../auth/passwords";
 import { createAccounts } from "../data/accounts";
 import { createFollows } from "../data/follows";
 import { createPictures } from "../data/pictures";
@@ -21,6 +20,8 @@ export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
   nowMs: number;
+  /** Hashes a password for storing. */
+  hash: (password: string) => Promise<string>;
 }
 
 const darker = (c: Rgb, by: number): Rgb => [Math.round(c[0] * by), Math.round(c[1] * by), Math.round(c[2] * by)];
@@ -45,9 +46,9 @@ export async function seedOnce(db: Database, options: SeedOptions): Promise<bool
 
   const passwords = new Map<string, string>();
   for (const device of LOCATIONS.flatMap((l) => l.devices)) {
-    if (device.password !== undefined && !passwords.has(device.password)) passwords.set(device.password, await hashPassword(device.password));
+    if (device.password !== undefined && !passwords.has(device.password)) passwords.set(device.password, await options.hash(device.password));
   }
-  const demoHash = await hashPassword(options.demoPassword);
+  const demoHash = await options.hash(options.demoPassword);
   const at = toSeconds(options.nowMs);
 
   const pictures = createPictures(db);

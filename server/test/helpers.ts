@@ -2,11 +2,15 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { DEFAULT_APP_KEY } from "../../src/app-key";
 import { buildServer } from "../app";
 import type { ServerOptions } from "../app";
+import type { ScryptCost } from "../auth/passwords";
 
 /** Monday 25 April 2016, 15:30 in China (07:30 UTC): offices open, the bakery open until 19:00. */
 export const NOW = Date.UTC(2016, 3, 25, 7, 30);
 export const DEMO = { email: "demo@tivaro.example", password: "demo-password-1" };
 export const MINUTE_MS = 60_000;
+
+/** A scrypt cost far below the service's, so that seeding and signing in stay quick in tests. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
 
 export type Params = Record<string, string | string[]>;
 
@@ -27,6 +31,7 @@ export function testServer(options: Partial<ServerOptions> = {}): Promise<Fastif
     simulate: false,
     historyDays: 1,
     logger: false,
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
 }
@@ -37,12 +42,22 @@ export function get(app: FastifyInstance, path: string, params: Params = {}): Pr
   return app.inject({ method: "GET", url: path, query: withKey(params) });
 }
 
-export function post(app: FastifyInstance, path: string, params: Params = {}): Promise<LightMyRequestResponse> {
+/** A form POST, from 127.0.0.1 unless another client address is named. */
+export function post(app: FastifyInstance, path: string, params: Params = {}, remoteAddress?: string): Promise<LightMyRequestResponse> {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(withKey(params))) {
     for (const one of Array.isArray(value) ? value : [value]) body.append(name, one);
   }
-  return app.inject({ method: "POST", url: path, payload: body.toString(), headers: { "content-type": "application/x-www-form-urlencoded" } });
+  return app.inject({
+    method: "POST", url: path, payload: body.toString(), headers: { "content-type": "application/x-www-form-urlencoded" }, ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+/** How many answers had each HTTP status. */
+export function statusCounts(answers: readonly LightMyRequestResponse[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const { statusCode } of answers) counts[statusCode] = (counts[statusCode] ?? 0) + 1;
+  return counts;
 }
 
 /** Signs in and returns the token. */
