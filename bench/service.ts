@@ -12,6 +12,7 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createPasswords } from "../server/auth/passwords";
 import { createContext } from "../server/context";
 import { countStatements } from "../server/db/counting";
 import { openDatabase } from "../server/db/open";
@@ -171,7 +172,7 @@ const week = (): Call => {
 async function statementsPerDashboard(token: string): Promise<number> {
   const counting = countStatements(openDatabase(join(dataDir, "data")));
   const app = Fastify();
-  await app.register(async (v1) => dashboardRoutes(v1, createContext(counting.db, Date.now)), { prefix: "/v1" });
+  await app.register(async (v1) => dashboardRoutes(v1, createContext(counting.db, Date.now, createPasswords())), { prefix: "/v1" });
   await app.inject({ method: "GET", url: "/v1/users/dashboard", query: { auth_token: token, locale: "en" } });
   counting.reset();
   const answer = await app.inject({ method: "GET", url: "/v1/users/dashboard", query: { auth_token: token, locale: "en" } });

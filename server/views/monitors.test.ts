@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { createPasswords } from "../auth/passwords";
 import { ANONYMOUS } from "../auth/viewer";
 import { createContext } from "../context";
 import type { MonitorKey } from "../data/follows";
@@ -8,7 +9,7 @@ import { migrate } from "../db/migrations";
 import { openDatabase } from "../db/open";
 import { seedOnce } from "../seed/seed";
 import { fillReadings } from "../simulator";
-import { DEMO, NOW } from "../test/helpers";
+import { DEMO, NOW, TEST_PASSWORD_COST } from "../test/helpers";
 import type { Lens } from "./lens";
 import { dashboardEntries, findMonitors, locationSummaries, monitorPage } from "./monitors";
 import type { Monitor } from "./monitors";
@@ -24,10 +25,11 @@ let all: MonitorKey[];
 beforeAll(async () => {
   const db = openDatabase(":memory:");
   migrate(db);
-  await seedOnce(db, { demoEmail: DEMO.email, demoPassword: DEMO.password, nowMs: NOW });
+  const passwords = createPasswords(TEST_PASSWORD_COST);
+  await seedOnce(db, { demoEmail: DEMO.email, demoPassword: DEMO.password, nowMs: NOW, hash: passwords.hash });
   fillReadings(db, NOW, 0.1);
   counting = countStatements(db);
-  lens = { ctx: createContext(counting.db, () => NOW), viewer: ANONYMOUS, nowMs: NOW, origin: "", chinese: false };
+  lens = { ctx: createContext(counting.db, () => NOW, passwords), viewer: ANONYMOUS, nowMs: NOW, origin: "", chinese: false };
   const locations = lens.ctx.catalogue.cities().flatMap((c) => ["indoor", "outdoor"].flatMap((type) => lens.ctx.catalogue.locationsOfCity(c.id, type, 1000, 0)));
   all = locations.flatMap((l) => [{ location_id: l.id, device_id: 0 }, ...lens.ctx.catalogue.devicesOf(l.id).map((d) => ({ location_id: l.id, device_id: d.id }))]);
 });
