@@ -19,11 +19,13 @@ import type { Settings } from "./data/settings";
 import { createSettings } from "./data/settings";
 import type { Subscriptions } from "./data/subscriptions";
 import { createSubscriptions } from "./data/subscriptions";
+import type { Quotas } from "./http/quotas";
+import { createQuotas } from "./http/quotas";
 
 /** Failed sign-ins and unlocks an account may make in a window before it is held. */
 const ACCOUNT_FAILURES = { limit: 5, windowMs: 15 * 60_000 };
 
-/** What the routes work with: the stores over the database, the clock and the per-account counters. */
+/** What the routes work with: the stores over the database, the clock, the per-account counters and the quotas. */
 export interface Context {
   now: () => number;
   catalogue: Catalogue;
@@ -37,6 +39,7 @@ export interface Context {
   storeFeedback: StoreFeedback;
   signInFailures: FailureCounter;
   unlockFailures: FailureCounter;
+  quotas: Quotas;
 }
 
 export function createContext(db: Database, now: () => number): Context {
@@ -53,5 +56,6 @@ export function createContext(db: Database, now: () => number): Context {
     storeFeedback: createFeedback(db),
     signInFailures: createFailureCounter(ACCOUNT_FAILURES.limit, ACCOUNT_FAILURES.windowMs, now),
     unlockFailures: createFailureCounter(ACCOUNT_FAILURES.limit, ACCOUNT_FAILURES.windowMs, now),
+    quotas: createQuotas(now),
   };
 }
