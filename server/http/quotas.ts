@@ -21,10 +21,10 @@ export const MAX_DASHBOARD_ENTRIES = 200;
 
 /**
  * The budget of the costly reads (dashboards, trends) per client address, in units of about one
- * dashboard entry (some 0.1 ms of work). A full burst is some 120 ms of work, the refill 2 % of one core.
+ * dashboard entry (some 0.075 ms of work). A full burst is some 90 ms of work, the refill 1.5 % of one core.
  */
 export const READS_PER_ADDRESS: BucketSettings = { capacity: 1200, perSecond: 200 };
-/** The same budget for all addresses together: the costly reads take at most a quarter of the service's time. */
+/** The same budget for all addresses together: the costly reads take less than a quarter of the service's time. */
 export const READS_OVERALL: BucketSettings = { capacity: 6000, perSecond: 3000 };
 
 /** The trend points that cost one unit: each bucket answers seven series and the outdoor one. */
