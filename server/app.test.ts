@@ -81,7 +81,7 @@ describe("the database across restarts", () => {
   const counts = async (app: FastifyInstance, token: string) => ({
     cities: (await get(app, "/v1/cities/activity")).json(),
     dashboard: (await get(app, "/v1/users/dashboard", { auth_token: token })).json(),
-    trend: (await get(app, "/v1/locations/data", { location_id: "24", device_id: "61", begin_at: "2016-04-24 15:30:00", end_at: "2016-04-25 15:30:00", average: "false" })).json(),
+    trend: (await get(app, "/v1/locations/data", { location_id: "24", device_id: "61", begin_at: "2016-04-25 06:00:00", end_at: "2016-04-25 15:30:00", average: "false" })).json(),
   });
 
   it("keeps accounts, follows and readings, seeds nothing twice and fills the minutes it missed", async () => {
@@ -97,7 +97,7 @@ describe("the database across restarts", () => {
 
     const later = await testServer({ dataDir, now: () => NOW + 10 * MINUTE_MS });
     const pm = (t: unknown) => (t as { trends: { pm2p5: unknown[] } }).trends.pm2p5.length;
-    const after = await get(later, "/v1/locations/data", { location_id: "24", device_id: "61", begin_at: "2016-04-24 15:30:00", end_at: "2016-04-25 15:40:00", average: "false" });
+    const after = await get(later, "/v1/locations/data", { location_id: "24", device_id: "61", begin_at: "2016-04-25 06:00:00", end_at: "2016-04-25 15:40:00", average: "false" });
     expect(pm(after.json())).toBe(pm(before.trend) + 10);
     expect(await signIn(later)).toEqual(expect.any(String));
     await later.close();

@@ -12,6 +12,7 @@ import { migrate } from "./db/migrations";
 import { openDatabase } from "./db/open";
 import { appKeyCheck } from "./http/app-key";
 import { appCacheHeaders } from "./http/app-caching";
+import { diskFullReporter, isDiskFull } from "./http/disk-full";
 import { installErrorHandling } from "./http/errors";
 import { loggerOptions } from "./http/log";
 import { accountRoutes } from "./routes/accounts";
@@ -86,7 +87,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopSimulator();
     db.close();
   });
-  installErrorHandling(app);
+  const reportDiskFull = diskFullReporter();
+  installErrorHandling(app, reportDiskFull);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, { global: false });
 
@@ -98,6 +100,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root, setHeaders: appCacheHeaders(root) });
   }
 
-  if (simulate) stopSimulator = startSimulator(db, now, historyDays, (error) => app.log.error({ err: error }, "the simulator failed"));
+  if (simulate) {
+    stopSimulator = startSimulator(db, now, historyDays, (error) => {
+      if (isDiskFull(error)) reportDiskFull(app.log);
+      else app.log.error({ err: error }, "the simulator failed");
+    });
+  }
   return app;
 }

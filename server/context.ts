@@ -24,8 +24,10 @@ import type { Settings } from "./data/settings";
 import { createSettings } from "./data/settings";
 import type { Subscriptions } from "./data/subscriptions";
 import { createSubscriptions } from "./data/subscriptions";
+import type { Quotas } from "./http/quotas";
+import { createQuotas } from "./http/quotas";
 
-/** What the routes work with: the stores over the database, the clock, password hashing and the limits on guessing. */
+/** What the routes work with: the stores over the database, the clock, password hashing, the limits on guessing and the quotas. */
 export interface Context {
   now: () => number;
   catalogue: Catalogue;
@@ -41,6 +43,7 @@ export interface Context {
   hashUpgrades: HashUpgrades;
   signInLimits: SignInLimits;
   unlockLimits: UnlockLimits;
+  quotas: Quotas;
 }
 
 /** The context over an open, migrated database; ended sessions are deleted first. */
@@ -62,5 +65,6 @@ export function createContext(db: Database, now: () => number, passwords: Passwo
     hashUpgrades: createHashUpgrades(db, passwords),
     signInLimits: createSignInLimits(now),
     unlockLimits: createUnlockLimits(now),
+    quotas: createQuotas(now),
   };
 }

@@ -12,7 +12,11 @@ export interface SubscriptionRow extends MonitorKey {
 /** Alert subscriptions, one per subscriber and monitor. */
 export interface Subscriptions {
   get(who: Subscriber, monitor: MonitorKey): SubscriptionRow | undefined;
-  put(who: Subscriber, monitor: MonitorKey, days: string, slot: number, at: number): void;
+  /**
+   * Stores or changes a subscription; a new one only while the user holds fewer than `cap`
+   * over all their phones (no cap when left out). False when it was refused for that.
+   */
+  put(who: Subscriber, monitor: MonitorKey, days: string, slot: number, at: number, cap?: number): boolean;
   remove(who: Subscriber, monitor: MonitorKey): boolean;
   list(who: Subscriber): SubscriptionRow[];
 }
@@ -33,11 +37,17 @@ export function createSubscriptions(db: Database): Subscriptions {
     `SELECT location_id, device_id, days_in_week, time_of_day FROM subscriptions WHERE ${key} ORDER BY updated_at, rowid`);
   const params = (who: Subscriber, m: MonitorKey) =>
     ({ user: who.userId, register: who.registerId, service: who.serviceName, location: m.location_id, device: m.device_id });
+  const count = db.prepare<[number], { count: number }>("SELECT COUNT(*) AS count FROM subscriptions WHERE user_id = ?");
+  // The count and the insert that depends on it in one transaction, so that no other writer slips in between.
+  const capped = db.transaction((who: Subscriber, m: MonitorKey, days: string, slot: number, at: number, cap: number = Infinity): boolean => {
+    const known = get.get(params(who, m)) !== undefined;
+    if (!known && (count.get(who.userId)?.count ?? 0) >= cap) return false;
+    put.run({ ...params(who, m), days, slot, at });
+    return true;
+  });
   return {
     get: (who, m) => get.get(params(who, m)),
-    put: (who, m, days, slot, at) => {
-      put.run({ ...params(who, m), days, slot, at });
-    },
+    put: capped,
     remove: (who, m) => remove.run(params(who, m)).changes > 0,
     list: (who) => list.all({ user: who.userId, register: who.registerId, service: who.serviceName }),
   };

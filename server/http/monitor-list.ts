@@ -1,11 +1,11 @@
 import type { MonitorKey } from "../data/follows";
 
-const MAX_ENTRIES = 200;
 const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0 && value <= 999_999_999;
 
 /**
- * Reads the anonymous dashboard's `data`: a JSON list of [location_id] or [location_id, device_id].
- * Null for anything else, so the call can say what is wrong instead of guessing.
+ * Reads the anonymous dashboard's `data`: a JSON list of [location_id] or [location_id, device_id],
+ * of any length (the call decides how many it serves). Null for anything else, so the call can say
+ * what is wrong instead of guessing.
  */
 export function parseMonitorList(data: string): MonitorKey[] | null {
   let parsed: unknown;
@@ -14,7 +14,7 @@ export function parseMonitorList(data: string): MonitorKey[] | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(parsed) || parsed.length > MAX_ENTRIES) return null;
+  if (!Array.isArray(parsed)) return null;
   const monitors: MonitorKey[] = [];
   for (const entry of parsed) {
     if (!Array.isArray(entry) || entry.length < 1 || entry.length > 2 || !entry.every(isId)) return null;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { get, signIn, testServer } from "../test/helpers";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MAX_DASHBOARD_ENTRIES, READS_OVERALL, READS_PER_ADDRESS } from "../http/quotas";
+import { client } from "../test/clients";
+import { NOW, get, signIn, testClock, testServer } from "../test/helpers";
 
 interface Entry {
   id: number;
@@ -78,9 +80,55 @@ describe("users/anonymous_dashboard", () => {
     expect(clean?.latest_reading).toMatchObject({ pm2p5: 0, bto: "Inf" });
   });
 
-  it.each(["[[", "{}", "null", "[[]]", "[[\"24\"]]", "[[24,61,1]]", "[[-1]]", "[[1.5]]", `[${"[1],".repeat(200)}[1]]`])("refuses data %s with 400 and a reason", async (data) => {
+  it.each(["[[", "{}", "null", "[[]]", "[[\"24\"]]", "[[24,61,1]]", "[[-1]]", "[[1.5]]"])("refuses data %s with 400 and a reason", async (data) => {
     const answer = await get(app, "/v1/users/anonymous_dashboard", { data });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error: expect.stringContaining("data") });
+  });
+});
+
+describe("the limits of dashboards", () => {
+  const clock = testClock();
+  let limited: FastifyInstance;
+  beforeEach(async () => {
+    clock.set(NOW);
+    limited = await testServer({ now: clock.now });
+  });
+  afterEach(() => limited.close());
+
+  const longest = JSON.stringify(Array.from({ length: MAX_DASHBOARD_ENTRIES }, (_, i) => (i % 2 === 0 ? [24, 61] : [33])));
+  const dashboard = (address: string, data = longest) => client(limited, address).get("/v1/users/anonymous_dashboard", { data });
+
+  it("answers the longest list and refuses a longer one with 413", async () => {
+    expect((await dashboard("10.0.0.1")).json()).toHaveLength(MAX_DASHBOARD_ENTRIES);
+    const refused = await dashboard("10.0.0.1", `[${"[33],".repeat(MAX_DASHBOARD_ENTRIES)}[33]]`);
+    expect(refused.statusCode).toBe(413);
+    expect(refused.json()).toEqual({ error: `A dashboard lists at most ${MAX_DASHBOARD_ENTRIES} monitors.` });
+  });
+
+  it("refuses an address past its budget with 429 and Retry-After, serves other addresses, and refills", async () => {
+    const served = READS_PER_ADDRESS.capacity / MAX_DASHBOARD_ENTRIES;
+    for (let i = 0; i < served; i++) expect((await dashboard("10.0.0.1")).statusCode).toBe(200);
+    const refused = await dashboard("10.0.0.1");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["retry-after"]).toBe("1");
+    expect(refused.json()).toEqual({ error: "Too many dashboards and trends asked for at once: please try again in 1 second." });
+    expect((await dashboard("10.0.0.2")).statusCode).toBe(200);
+
+    clock.set(NOW + 1000);
+    expect((await dashboard("10.0.0.1")).statusCode).toBe(200);
+  });
+
+  it("charges a signed-in dashboard by its entries from the same budget", async () => {
+    const token = await signIn(limited);
+    for (let i = 0; i < READS_PER_ADDRESS.capacity / MAX_DASHBOARD_ENTRIES; i++) await dashboard("10.0.0.1");
+    expect((await client(limited, "10.0.0.1").get("/v1/users/dashboard", { auth_token: token })).statusCode).toBe(429);
+    expect((await client(limited, "10.0.0.2").get("/v1/users/dashboard", { auth_token: token })).statusCode).toBe(200);
+  });
+
+  it("stops rotating addresses at the service-wide budget", async () => {
+    const served = READS_OVERALL.capacity / MAX_DASHBOARD_ENTRIES;
+    for (let i = 0; i < served; i++) expect((await dashboard(`10.1.0.${i}`)).statusCode).toBe(200);
+    expect((await dashboard("10.2.0.1")).statusCode).toBe(429);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { SIGN_IN_REFUSED, optionalViewer, signedInViewer } from "../auth/viewer";
 import type { Context } from "../context";
 import type { UserRow } from "../data/accounts";
+import { tooMany } from "../http/errors";
 import { form, query, text } from "../http/schemas";
 import type { Common } from "../http/schemas";
 import { toSeconds } from "../time";
@@ -31,9 +32,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const feedbackSchema = form({ contact: text(254, 1), content: text(4000, 1) }, ["contact", "content"]);
-  app.post<{ Body: FeedbackBody }>("/feedback/create", { schema: feedbackSchema }, async (request) => {
+  app.post<{ Body: FeedbackBody }>("/feedback/create", { schema: feedbackSchema }, async (request, reply) => {
     const viewer = optionalViewer(ctx, request.body.auth_token);
     if (!viewer) return SIGN_IN_REFUSED;
+    const bytes = Buffer.byteLength(request.body.contact) + Buffer.byteLength(request.body.content);
+    const wait = ctx.quotas.feedback(request.ip, viewer.userId, bytes);
+    if (wait > 0) return tooMany(reply, "Too much feedback for now", wait);
     const id = ctx.storeFeedback({
       userId: viewer.userId,
       contact: request.body.contact,

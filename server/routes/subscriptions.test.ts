@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SUBSCRIPTIONS_PER_USER } from "../http/quotas";
 import { DEMO_REGISTER_ID } from "../seed/catalogue";
 import { get, post, register, signIn, testServer } from "../test/helpers";
 
@@ -90,6 +91,25 @@ describe("monitor subscriptions", () => {
 
   it("answers an unknown monitor without a token as not found", async () => {
     expect((await current("", { location_id: "9999" })).code).toBe(404);
+  });
+
+  it("holds an account to its cap over all its phones, past which only changes and unsubscribing work", async () => {
+    const token = await register(app, "many-alerts@example.cn");
+    const locations = ["12", "24", "33", "45", "60", "102"];
+    const subscribe = (n: number, days = "1") => post(app, "/v1/monitors/subscribe", {
+      auth_token: token, register_id: `phone-${Math.floor(n / locations.length)}`, service_name: "jpush", location_id: locations[n % locations.length] ?? "", days_in_week: days, time_of_day: "3",
+    });
+    for (let n = 0; n < SUBSCRIPTIONS_PER_USER; n++) expect((await subscribe(n)).statusCode).toBe(200);
+
+    const refused = await subscribe(SUBSCRIPTIONS_PER_USER);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json()).toEqual({ error: `An account keeps at most ${SUBSCRIPTIONS_PER_USER} alert subscriptions: please unsubscribe from one first.` });
+    expect((await subscribe(0, "2,3")).json()).toEqual({ status: "success", days_in_week: "2,3", time_of_day: 3 });
+
+    await post(app, "/v1/monitors/unsubscribe", { auth_token: token, register_id: "phone-0", service_name: "jpush", location_id: "12" });
+    expect((await subscribe(SUBSCRIPTIONS_PER_USER)).statusCode).toBe(200);
+    expect((await subscribe(SUBSCRIPTIONS_PER_USER + 1)).statusCode).toBe(422);
+    expect((await post(app, "/v1/monitors/subscribe", { auth_token: await signIn(app), ...PHONE, location_id: "33", days_in_week: "1", time_of_day: "1" })).statusCode).toBe(200);
   });
 });
 

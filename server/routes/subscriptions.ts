@@ -4,6 +4,7 @@ import type { Context } from "../context";
 import type { MonitorKey } from "../data/follows";
 import type { Subscriber } from "../data/subscriptions";
 import { MONITOR_NOT_FOUND, lensOf } from "../http/lens";
+import { SUBSCRIPTIONS_PER_USER } from "../http/quotas";
 import { ID, OPTIONAL_DEVICE, REGISTER_ID, SERVICE_NAME, deviceOf, form, pattern, query } from "../http/schemas";
 import type { Common } from "../http/schemas";
 import { toSeconds } from "../time";
@@ -63,13 +64,15 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const subscribeSchema = form({ ...MONITOR, days_in_week: DAYS, time_of_day: SLOT }, [...MONITOR_REQUIRED, "days_in_week", "time_of_day"]);
-  app.post<{ Body: SubscribeBody }>("/monitors/subscribe", { schema: subscribeSchema }, async (request) => {
+  app.post<{ Body: SubscribeBody }>("/monitors/subscribe", { schema: subscribeSchema }, async (request, reply) => {
     const found = resolve(request, request.body);
     if ("error" in found) return found;
     if (!found.who) return ALERTS_NEED_ACCOUNT;
     const days = normaliseDays(request.body.days_in_week);
     const slot = Number(request.body.time_of_day);
-    ctx.subscriptions.put(found.who, found.key, days, slot, toSeconds(ctx.now()));
+    if (!ctx.subscriptions.put(found.who, found.key, days, slot, toSeconds(ctx.now()), SUBSCRIPTIONS_PER_USER)) {
+      return reply.code(422).send({ error: `An account keeps at most ${SUBSCRIPTIONS_PER_USER} alert subscriptions: please unsubscribe from one first.` });
+    }
     return { status: "success", days_in_week: days, time_of_day: slot };
   });
 

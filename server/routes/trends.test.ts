@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { READS_PER_ADDRESS, trendsCost } from "../http/quotas";
+import { client } from "../test/clients";
 import { parseWallClock } from "../time";
 import { get, signIn, post, testServer } from "../test/helpers";
 
@@ -75,11 +77,34 @@ describe("locations/data", () => {
     ["a day that does not exist", { begin_at: "2016-02-30 00:00:00", end_at: "2016-03-01 00:00:00" }],
     ["an hour that does not exist", { begin_at: "2016-04-25 24:00:00", end_at: "2016-04-25 23:00:00" }],
     ["another format", { begin_at: "2016-04-24T15:30:00.000+08:00", end_at: "2016-04-25T15:30:00.000+08:00" }],
-    ["single readings over three days", { begin_at: "2016-04-22 15:30:00", end_at: "2016-04-25 15:30:00", average: "false" }],
   ])("refuses %s with 400", async (_case, window) => {
     const answer = await get(app, "/v1/locations/data", { location_id: "24", device_id: "61", average: "true", ...window });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ["a day", "2016-04-24 15:30:00"],
+    ["12 hours and a second", "2016-04-25 03:29:59"],
+  ])("refuses single readings over %s with 413", async (_case, begin_at) => {
+    const answer = await get(app, "/v1/locations/data", { location_id: "24", device_id: "61", begin_at, end_at: "2016-04-25 15:30:00", average: "false" });
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ error: "Without average the window may span at most 12 hours." });
+  });
+
+  it("answers single readings over 12 hours", async () => {
+    const answer = await trends({ location_id: "24", device_id: "62", begin_at: "2016-04-25 03:30:00", end_at: "2016-04-25 15:30:00", average: "false" });
+    expect(answer.trends["co2"]).toHaveLength(721);
+  });
+
+  it("refuses an address past its budget with 429 and serves the app's own calls from other addresses", async () => {
+    const raw = { location_id: "24", device_id: "62", begin_at: "2016-04-25 03:30:00", end_at: "2016-04-25 15:30:00", average: "false" };
+    const from = (address: string, params: Record<string, string>) => client(app, address).get("/v1/locations/data", params);
+    const served = Math.floor(READS_PER_ADDRESS.capacity / trendsCost(721));
+    const answers = [];
+    for (let i = 0; i <= served; i++) answers.push((await from("10.0.0.1", raw)).statusCode);
+    expect(answers).toEqual([...Array<number>(served).fill(200), 429]);
+    expect((await from("10.0.0.2", { location_id: "24", device_id: "62", ...WEEK, average: "true" })).statusCode).toBe(200);
   });
 
   it("refuses an unknown monitor in the body", async () => {

@@ -22,11 +22,11 @@ export interface TrendsAnswer {
 
 /** The longest window a trends call may ask for: the eight calendar days of "Past Week". */
 export const MAX_WINDOW = 8 * 24 * HOUR;
-/** The longest window of single readings, unaveraged. */
-export const MAX_RAW_WINDOW = 48 * HOUR;
+/** The longest window of single readings, unaveraged: 720 points a series. */
+export const MAX_RAW_WINDOW = 12 * HOUR;
 
 /** Averaged trends use 10-minute buckets up to 48 hours and hourly ones beyond. */
-const bucketFor = (from: number, to: number, average: boolean): number =>
+export const bucketFor = (from: number, to: number, average: boolean): number =>
   !average ? MINUTE : to - from <= 48 * HOUR ? 10 * MINUTE : HOUR;
 
 const noSeries = (): Record<Quantity, Series> => Object.fromEntries(QUANTITIES.map((q) => [q, []])) as unknown as Record<Quantity, Series>;
