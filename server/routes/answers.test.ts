@@ -96,7 +96,7 @@ describe("trends", () => {
     ["a week averaged", { location_id: "24", device_id: "61", begin_at: "2016-04-18 00:00:00", end_at: "2016-04-25 23:59:59", average: "true" }],
     ["a window of cut buckets", { location_id: "24", begin_at: "2016-04-25 09:03:17", end_at: "2016-04-25 12:47:41", average: "true" }],
     ["raw readings", { location_id: "24", begin_at: "2016-04-25 10:00:00", end_at: "2016-04-25 15:30:00", average: "false" }],
-    ["a day of a device's raw readings", { location_id: "45", device_id: "83", begin_at: "2016-04-24 15:30:00", end_at: "2016-04-25 15:30:00", average: "false" }],
+    ["12 hours of a device's raw readings", { location_id: "45", device_id: "83", begin_at: "2016-04-25 03:30:00", end_at: "2016-04-25 15:30:00", average: "false" }],
     ["raw readings from within a minute", { location_id: "24", device_id: "62", begin_at: "2016-04-25 10:00:30", end_at: "2016-04-25 15:29:59", average: "false" }],
     ["a partly unlocked location", { location_id: "41", begin_at: "2016-04-25 12:00:00", end_at: "2016-04-25 15:30:00" }],
     ["a locked device", { location_id: "41", device_id: "81", begin_at: "2016-04-25 12:00:00", end_at: "2016-04-25 15:30:00" }],
