@@ -71,6 +71,24 @@ export async function openLoop(port: number, rate: number, seconds: number, next
   return Promise.all(answers);
 }
 
+/**
+ * Closed loop: `connections` senders, each sending its next call as soon as the last is answered,
+ * for `seconds`; the throughput a busy service reaches and what it refuses on the way.
+ */
+export async function closedLoop(port: number, connections: number, seconds: number, next: (sender: number) => Call): Promise<Sample[]> {
+  const end = performance.now() + seconds * 1000;
+  const samples: Sample[] = [];
+  await Promise.all(Array.from({ length: connections }, async (_, sender) => {
+    while (performance.now() < end) {
+      const call = next(sender);
+      const at = performance.now();
+      const { ok } = await send(port, call);
+      samples.push({ kind: call.kind, ms: performance.now() - at, ok });
+    }
+  }));
+  return samples;
+}
+
 export interface Summary {
   count: number;
   p50: number;

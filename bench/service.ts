@@ -4,7 +4,6 @@
 // (127.0.0.11 to 127.0.0.60), send the app's calls at fixed rates, open loop; then the two goal calls
 // alone, then closed-loop saturation. One table, in about two minutes.
 // Run: node --import tsx bench/service.ts   (pin it: taskset -c 8-11 node --import tsx bench/service.ts)
-import autocannon from "autocannon";
 import Fastify from "fastify";
 import { spawn } from "node:child_process";
 import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
@@ -19,7 +18,7 @@ import { openDatabase } from "../server/db/open";
 import { dashboardRoutes } from "../server/routes/dashboard";
 import { DEFAULT_APP_KEY } from "../src/app-key";
 import { formatChinaWallClock } from "../src/platform/china-time";
-import { openLoop, send, summarise } from "./open-loop";
+import { closedLoop, openLoop, send, summarise } from "./open-loop";
 import type { Call, Sample, Summary } from "./open-loop";
 
 const PHONES = 50;
@@ -209,30 +208,33 @@ for (const rate of RATES) {
   row("trends, week (hourly means)", String(rate), summarise(await openLoop(port, rate, GOAL_SECONDS, week)), GOALS.week);
 }
 
-rows.push(`Saturation, closed loop (autocannon, ${SATURATION.connections} connections, ${SATURATION.seconds} s); the rate column is requests/s achieved`);
+rows.push(`Saturation, closed loop (${SATURATION.connections} connections from the phones' own addresses, ${SATURATION.seconds} s); the rate column is answers/s served, errors are refusals past the budgets of costly reads`);
 const device = first.follows.find((m) => m.device_id !== 0) ?? catalogue[0] as Monitor;
-const raw = get("", first, "/locations/data", {
-  ...monitorParams(device), begin_at: formatChinaWallClock(Date.now() - 48 * HOUR_MS), end_at: formatChinaWallClock(Date.now()), average: "false",
+// The longest window of single readings the service answers.
+const raw = (phone: Phone): Call => get("", phone, "/locations/data", {
+  ...monitorParams(device), begin_at: formatChinaWallClock(Date.now() - 12 * HOUR_MS), end_at: formatChinaWallClock(Date.now()), average: "false",
 });
-for (const [label, call] of [
-  ["dashboard, 50 monitors", dashboard(first)],
-  ["trends, week (hourly means)", weekTrends(first, device)],
-  ["trends, 24 h (10-minute means)", dayTrends(first, device)],
-  ["trends, 48 h unaveraged (one-minute readings)", raw],
+// Sizes first: the saturation runs spend the phones' budgets.
+const sizes = await Promise.all([weekTrends(first, device), raw(first)].map(async (call) => (await send(port, call)).text.length / 1024));
+const nth = <T>(list: readonly T[], n: number): T => list[n % list.length] as T;
+for (const [label, make] of [
+  [`dashboard, 50 monitors (${fullPhones.length} phones)`, (n: number) => dashboard(nth(fullPhones, n))],
+  ["trends, week (hourly means)", (n: number) => weekTrends(nth(phones, n), device)],
+  ["trends, 24 h (10-minute means)", (n: number) => dayTrends(nth(phones, n), device)],
+  ["trends, 12 h unaveraged (one-minute readings)", (n: number) => raw(nth(phones, n))],
 ] as const) {
-  const result = await autocannon({ url: `http://127.0.0.1:${port}${call.url}`, connections: SATURATION.connections, duration: SATURATION.seconds });
-  const s: Summary = { count: result.requests.total, p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.non2xx + result.timeouts };
-  row(label, result.requests.average.toFixed(0), s);
+  const samples = await closedLoop(port, SATURATION.connections, SATURATION.seconds, make);
+  const served = samples.filter((sample) => sample.ok).length;
+  row(label, (served / SATURATION.seconds).toFixed(0), summarise(samples));
 }
 
-const sizes = await Promise.all([weekTrends(first, device), raw].map(async (call) => (await send(port, call)).text.length / 1024));
 child.kill("SIGTERM");
 await exited;
 rmSync(dataDir, { recursive: true, force: true });
 
 console.log(`Stand-in service benchmark (seeded 8 days of one-minute readings in ${seedSeconds.toFixed(1)} s; ${catalogue.length} monitors in the catalogue)`);
 console.log(`statements per dashboard of 50 monitors: ${statements}`);
-console.log(`answer sizes: a week of hourly means ${sizes[0]?.toFixed(0)} KiB, 48 h of one-minute readings ${sizes[1]?.toFixed(0)} KiB`);
+console.log(`answer sizes: a week of hourly means ${sizes[0]?.toFixed(0)} KiB, 12 h of one-minute readings ${sizes[1]?.toFixed(0)} KiB`);
 console.log(`  ${"call".padEnd(46)}${"rate".padStart(8)}${"sent".padStart(7)}${"p50 ms".padStart(8)}${"p90 ms".padStart(8)}${"p99 ms".padStart(8)}${"max ms".padStart(8)}${"errors".padStart(7)}`);
 for (const line of rows) console.log(line);
 console.log(`Latency runs from the time each open-loop call was due; a ${WARM_UP_SECONDS} s warm-up of the mix at 50 requests/s is not counted.`);

@@ -20,15 +20,20 @@ export const SUBSCRIPTIONS_PER_USER = 100;
 export const MAX_DASHBOARD_ENTRIES = 200;
 
 /**
- * The budget of the costly reads (dashboards, trends) per client address, in units of about one
- * dashboard entry (some 0.075 ms of work). A full burst is some 90 ms of work, the refill 1.5 % of one core.
+ * The budget of the costly reads (dashboards, trends) per client address, in units of about 20 µs
+ * of the service's time: a dashboard entry costs about that much, and so do ten trend points
+ * (a bucket of the seven series and the outdoor one is 0.8 units). A full burst is some 100 ms of work and the refill 5 % of the event
+ * loop, some fifty dashboards of 50 monitors a second, far beyond what one phone asks for.
  */
-export const READS_PER_ADDRESS: BucketSettings = { capacity: 1200, perSecond: 200 };
-/** The same budget for all addresses together: the costly reads take less than a quarter of the service's time. */
-export const READS_OVERALL: BucketSettings = { capacity: 6000, perSecond: 3000 };
+export const READS_PER_ADDRESS: BucketSettings = { capacity: 5_000, perSecond: 2_500 };
+/**
+ * The same budget for all addresses together: the costly reads are shed once they would fill some
+ * 80 % of the event loop, so that light calls stay answered at once even when addresses rotate.
+ */
+export const READS_OVERALL: BucketSettings = { capacity: 40_000, perSecond: 40_000 };
 
 /** The trend points that cost one unit: each bucket answers seven series and the outdoor one. */
-const POINTS_PER_UNIT = 40;
+const POINTS_PER_UNIT = 10;
 const SERIES = 8;
 
 /** The refusal of a costly read past a budget, followed by the wait. */
