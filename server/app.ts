@@ -47,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean | object;
   /** The scrypt cost of new password hashes; only tests lower it, to stay quick. */
   passwordCost?: ScryptCost;
+  /** The monotonic clock, in ms, of the budgets of costly reads (`performance.now` by default). */
+  loadClock?: () => number;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -92,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, { global: false });
 
-  const ctx = createContext(db, now, passwords);
+  const ctx = createContext(db, now, passwords, options.loadClock);
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
   if (options.staticRoot !== undefined) {

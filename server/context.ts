@@ -47,7 +47,7 @@ export interface Context {
 }
 
 /** The context over an open, migrated database; ended sessions are deleted first. */
-export function createContext(db: Database, now: () => number, passwords: Passwords): Context {
+export function createContext(db: Database, now: () => number, passwords: Passwords, loadClock: () => number = () => performance.now()): Context {
   const sessions = createSessions(db, now);
   sessions.purge();
   return {
@@ -65,6 +65,6 @@ export function createContext(db: Database, now: () => number, passwords: Passwo
     hashUpgrades: createHashUpgrades(db, passwords),
     signInLimits: createSignInLimits(now),
     unlockLimits: createUnlockLimits(now),
-    quotas: createQuotas(now),
+    quotas: createQuotas(now, loadClock),
   };
 }

@@ -22,15 +22,18 @@ export const MAX_DASHBOARD_ENTRIES = 200;
 /**
  * The budget of the costly reads (dashboards, trends) per client address, in units of about 20 µs
  * of the service's time: a dashboard entry costs about that much, and so do ten trend points
- * (a bucket of the seven series and the outdoor one is 0.8 units). A full burst is some 100 ms of work and the refill 5 % of the event
- * loop, some fifty dashboards of 50 monitors a second, far beyond what one phone asks for.
+ * (a bucket of the seven series and the outdoor one is 0.8 units). The refill is 5 % of the event
+ * loop, some fifty dashboards of 50 monitors a second, far beyond what one phone asks for; the
+ * burst is small (some 20 ms of work), so that calls let through at once never queue up for long
+ * in front of other people's.
  */
-export const READS_PER_ADDRESS: BucketSettings = { capacity: 5_000, perSecond: 2_500 };
+export const READS_PER_ADDRESS: BucketSettings = { capacity: 1_000, perSecond: 2_500 };
 /**
  * The same budget for all addresses together: the costly reads are shed once they would fill some
- * 80 % of the event loop, so that light calls stay answered at once even when addresses rotate.
+ * 80 % of the event loop, or come in a burst of more than some 100 ms of work, so that light calls
+ * stay answered at once even when addresses rotate.
  */
-export const READS_OVERALL: BucketSettings = { capacity: 40_000, perSecond: 40_000 };
+export const READS_OVERALL: BucketSettings = { capacity: 5_000, perSecond: 40_000 };
 
 /** The trend points that cost one unit: each bucket answers seven series and the outdoor one. */
 const POINTS_PER_UNIT = 10;
@@ -50,12 +53,17 @@ export interface Quotas {
   reads(address: string, cost: number): number;
 }
 
-export function createQuotas(now: () => number): Quotas {
+/**
+ * The quotas of the service. Feedback counts hours of the service's clock `now`; the budgets of
+ * costly reads measure the service's own time, so they run on `loadClock`, a monotonic clock in
+ * ms that keeps going when `now` stands still or jumps.
+ */
+export function createQuotas(now: () => number, loadClock: () => number): Quotas {
   const feedbackByAddress = createWindowQuota(FEEDBACK_PER_CLIENT, now);
   const feedbackByUser = createWindowQuota(FEEDBACK_PER_CLIENT, now);
   const feedbackOverall = createWindowQuota(FEEDBACK_OVERALL, now);
-  const readsByAddress = createBuckets(READS_PER_ADDRESS, now);
-  const readsOverall = createBuckets(READS_OVERALL, now);
+  const readsByAddress = createBuckets(READS_PER_ADDRESS, loadClock);
+  const readsOverall = createBuckets(READS_OVERALL, loadClock);
   return {
     feedback(address, userId, bytes) {
       const counted: [WindowQuota, string][] = [[feedbackByAddress, address], [feedbackOverall, "*"]];

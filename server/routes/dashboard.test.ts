@@ -92,7 +92,7 @@ describe("the limits of dashboards", () => {
   let limited: FastifyInstance;
   beforeEach(async () => {
     clock.set(NOW);
-    limited = await testServer({ now: clock.now });
+    limited = await testServer({ now: clock.now, loadClock: clock.now });
   });
   afterEach(() => limited.close());
 
@@ -117,6 +117,17 @@ describe("the limits of dashboards", () => {
 
     clock.set(NOW + 1000);
     expect((await dashboard("10.0.0.1")).statusCode).toBe(200);
+  });
+
+  it("refills by the service's own time while its clock of readings stands still", async () => {
+    const load = testClock(0);
+    const standing = await testServer({ loadClock: load.now });
+    const from = () => client(standing, "10.0.0.1").get("/v1/users/anonymous_dashboard", { data: longest });
+    for (let i = 0; i < READS_PER_ADDRESS.capacity / MAX_DASHBOARD_ENTRIES; i++) await from();
+    expect((await from()).statusCode).toBe(429);
+    load.set(1000);
+    expect((await from()).statusCode).toBe(200);
+    await standing.close();
   });
 
   it("charges a signed-in dashboard by its entries from the same budget", async () => {

@@ -99,12 +99,15 @@ describe("locations/data", () => {
 
   it("refuses an address past its budget with 429 and serves the app's own calls from other addresses", async () => {
     const raw = { location_id: "24", device_id: "62", begin_at: "2016-04-25 03:30:00", end_at: "2016-04-25 15:30:00", average: "false" };
-    const from = (address: string, params: Record<string, string>) => client(app, address).get("/v1/locations/data", params);
+    // A budget clock that stands still: nothing refills.
+    const limited = await testServer({ loadClock: () => 0 });
+    const from = (address: string, params: Record<string, string>) => client(limited, address).get("/v1/locations/data", params);
     const served = Math.floor(READS_PER_ADDRESS.capacity / trendsCost(721));
     const answers = [];
     for (let i = 0; i <= served; i++) answers.push((await from("10.0.0.1", raw)).statusCode);
     expect(answers).toEqual([...Array<number>(served).fill(200), 429]);
     expect((await from("10.0.0.2", { location_id: "24", device_id: "62", ...WEEK, average: "true" })).statusCode).toBe(200);
+    await limited.close();
   });
 
   it("refuses an unknown monitor in the body", async () => {

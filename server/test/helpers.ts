@@ -20,6 +20,15 @@ export function testClock(start = NOW): { now: () => number; set(ms: number): vo
   return { now: () => at, set: (ms) => { at = ms; } };
 }
 
+/**
+ * The budget clock of test servers: a second passes at each reading, so the budgets of costly
+ * reads refill between any two calls and only the tests that bring a clock of their own meet them.
+ */
+function secondPerReading(): () => number {
+  let at = 0;
+  return () => (at += 1000);
+}
+
 /** A service on a fresh in-memory database with one day of history and a fixed clock. */
 export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return buildServer({
@@ -32,6 +41,7 @@ export function testServer(options: Partial<ServerOptions> = {}): Promise<Fastif
     historyDays: 1,
     logger: false,
     passwordCost: TEST_PASSWORD_COST,
+    loadClock: secondPerReading(),
     ...options,
   });
 }
