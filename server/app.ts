@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -10,8 +11,14 @@ import { migrate } from "./db/migrations";
 import { openDatabase } from "./db/open";
 import { appKeyCheck } from "./http/app-key";
 import { appCacheHeaders } from "./http/app-caching";
+import { installCors } from "./http/cors";
 import { installErrorHandling } from "./http/errors";
+import { healthRoute } from "./http/health";
 import { loggerOptions } from "./http/log";
+import { installOrigin } from "./http/origin";
+import { installSecurityHeaders } from "./http/security-headers";
+import { fastifyTrustProxy, parseOrigin } from "./http/settings";
+import type { TrustProxy } from "./http/settings";
 import { accountRoutes } from "./routes/accounts";
 import { dashboardRoutes } from "./routes/dashboard";
 import { followingRoutes } from "./routes/following";
@@ -35,6 +42,12 @@ export interface ServerOptions {
   demoPassword: string;
   /** A folder served at / (the built app). */
   staticRoot?: string;
+  /** The http(s) origin the app reaches the service at, for its absolute addresses; each request's own when unset. */
+  publicUrl?: string;
+  /** Which proxies' X-Forwarded-For and X-Forwarded-Proto to believe; none when unset. */
+  trustProxy?: TrustProxy;
+  /** The one other origin whose pages may call /v1 (an app hosted apart, a native shell); none when unset. */
+  corsOrigin?: string;
   /** The clock, in ms since the epoch; drives China time, the seeded history and the simulator. */
   now?: () => number;
   /** Add a reading per monitor each minute while running; on by default outside tests. */
@@ -45,6 +58,12 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/** brotli or gzip, as the client takes them, for answers of a kilobyte and more; pictures are compressed already. */
+const COMPRESSION = { encodings: ["br", "gzip"] as ("br" | "gzip")[], threshold: 1024, globalDecompression: false };
+
+/** Origins a native shell's web view may run at besides http(s). */
+const APP_SCHEMES = ["https", "http", "capacitor"];
 
 /** All calls of the app, under /v1, each refused without the right `app_key`. */
 function api(ctx: Context, appKey: string) {
@@ -64,8 +83,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const historyDays = options.historyDays ?? 8;
   const simulate = options.simulate ?? process.env["VITEST"] === undefined;
+  const publicOrigin = options.publicUrl === undefined ? undefined : parseOrigin("PUBLIC_URL", options.publicUrl, ["https", "http"]);
+  const corsOrigin = options.corsOrigin === undefined ? undefined : parseOrigin("CORS_ORIGIN", options.corsOrigin, APP_SCHEMES);
 
-  const db = openDatabase(options.dataDir);
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, trustProxy: fastifyTrustProxy(options.trustProxy ?? false) });
+  const db = openDatabase(options.dataDir, (line) => app.log.warn(line));
   try {
     migrate(db);
     await seedOnce(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword, nowMs: now() });
@@ -75,17 +97,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
   let stopSimulator = (): void => undefined;
   app.addHook("onClose", async () => {
     stopSimulator();
+    // Folds the write-ahead log into the database file, so that what stays on disk is one whole file.
+    db.pragma("wal_checkpoint(TRUNCATE)");
     db.close();
   });
+  installOrigin(app, publicOrigin);
+  installSecurityHeaders(app, publicOrigin?.startsWith("https:") ?? false);
+  if (corsOrigin !== undefined) installCors(app, corsOrigin);
   installErrorHandling(app);
+  await app.register(compress, COMPRESSION);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, { global: false });
 
   const ctx = createContext(db, now);
+  healthRoute(app, db);
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
   if (options.staticRoot !== undefined) {
