@@ -26,6 +26,10 @@ const foreign = (path: string, why: string): DatabaseFileError =>
 export const emptyFile = (path: string): DatabaseFileError =>
   new DatabaseFileError(`${path} is empty (0 bytes), as a failed copy or a full disk leaves it: restore it from a backup, or ${MOVE_AWAY}.`);
 
+/** A data folder that cannot be made or read, or a file in it that cannot be made. */
+export const folderError = (path: string, error: unknown): DatabaseFileError =>
+  new DatabaseFileError(`${path} cannot be used as the data folder (${error instanceof Error ? error.message : String(error)}): check DATA_DIR and that this user may write there.`);
+
 /** A failure of SQLite on the file as the one line; any other error as it is. */
 export function fileErrorOf(path: string, error: unknown): unknown {
   if (!(error instanceof Error) || error instanceof DatabaseFileError) return error;

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { checkDatabase, emptyFile, fileErrorOf } from "./check";
+import { checkDatabase, emptyFile, fileErrorOf, folderError } from "./check";
 import type { Database } from "./database";
 import { openSqlite } from "./drivers";
 import { prepareFile, prepareFolder } from "./files";
@@ -31,8 +31,13 @@ function openChecked(path: string): Database {
 export function openDatabase(dataDir: string, log: (line: string) => void = () => undefined): Database {
   if (dataDir === ":memory:") return openChecked(dataDir);
   const path = join(dataDir, DATABASE_FILE);
-  prepareFolder(dataDir, log);
-  const file = prepareFile(path, log);
+  let file: { existed: boolean; size: number };
+  try {
+    prepareFolder(dataDir, log);
+    file = prepareFile(path, log);
+  } catch (error) {
+    throw folderError(dataDir, error);
+  }
   if (file.existed && file.size === 0) throw emptyFile(path);
   return openChecked(path);
 }
