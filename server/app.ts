@@ -12,6 +12,7 @@ import { openDatabase } from "./db/open";
 import { appKeyCheck } from "./http/app-key";
 import { appCacheHeaders } from "./http/app-caching";
 import { installCors } from "./http/cors";
+import { installDraining } from "./http/draining";
 import { installErrorHandling } from "./http/errors";
 import { healthRoute } from "./http/health";
 import { loggerOptions } from "./http/log";
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.pragma("wal_checkpoint(TRUNCATE)");
     db.close();
   });
+  installDraining(app);
   installOrigin(app, publicOrigin);
   installSecurityHeaders(app, publicOrigin?.startsWith("https:") ?? false);
   if (corsOrigin !== undefined) installCors(app, corsOrigin);
