@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
@@ -60,8 +61,16 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 64 * 1024;
 
-/** brotli or gzip, as the client takes them, for answers of a kilobyte and more; pictures are compressed already. */
-const COMPRESSION = { encodings: ["br", "gzip"] as ("br" | "gzip")[], threshold: 1024, globalDecompression: false };
+/**
+ * brotli or gzip, as the client takes them, for answers of a kilobyte and more; pictures are
+ * compressed already. brotli at 5 makes the app's script smaller than gzip does, in about the same time.
+ */
+const COMPRESSION = {
+  encodings: ["br", "gzip"] as ("br" | "gzip")[],
+  threshold: 1024,
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  globalDecompression: false,
+};
 
 /** Origins a native shell's web view may run at besides http(s). */
 const APP_SCHEMES = ["https", "http", "capacitor"];
