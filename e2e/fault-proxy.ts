@@ -88,11 +88,13 @@ interface Answer {
 /**
  * Sends a request on to the service and reads its whole answer. The Host header stays the one the
  * page used, as a reverse proxy keeps it, so the service names its pictures at the proxy's address
- * and they stay within the app's own origin.
+ * and they stay within the app's own origin. Answers are asked for uncompressed: the faults cut and
+ * rewrite their text.
  */
 function passOn(target: URL, request: IncomingMessage, body: Buffer): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const outgoing = forward(new URL(request.url ?? "/", target), { method: request.method, headers: request.headers }, (answer) => {
+    const headers = { ...request.headers, "accept-encoding": "identity" };
+    const outgoing = forward(new URL(request.url ?? "/", target), { method: request.method, headers }, (answer) => {
       void readBody(answer).then((data) => resolve({
         status: answer.statusCode ?? 502,
         statusText: answer.statusMessage ?? "",

@@ -1,4 +1,6 @@
 import { resolve } from "node:path";
+import { constants } from "node:zlib";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -12,9 +14,16 @@ import { migrate } from "./db/migrations";
 import { openDatabase } from "./db/open";
 import { appKeyCheck } from "./http/app-key";
 import { appCacheHeaders } from "./http/app-caching";
+import { installCors } from "./http/cors";
 import { diskFullReporter, isDiskFull } from "./http/disk-full";
+import { installDraining } from "./http/draining";
 import { installErrorHandling } from "./http/errors";
+import { healthRoute } from "./http/health";
 import { loggerOptions } from "./http/log";
+import { installOrigin } from "./http/origin";
+import { installSecurityHeaders } from "./http/security-headers";
+import { fastifyTrustProxy, parseOrigin } from "./http/settings";
+import type { TrustProxy } from "./http/settings";
 import { accountRoutes } from "./routes/accounts";
 import { dashboardRoutes } from "./routes/dashboard";
 import { followingRoutes } from "./routes/following";
@@ -38,6 +47,12 @@ export interface ServerOptions {
   demoPassword: string;
   /** A folder served at / (the built app). */
   staticRoot?: string;
+  /** The http(s) origin the app reaches the service at, for its absolute addresses; each request's own when unset. */
+  publicUrl?: string;
+  /** Which proxies' X-Forwarded-For and X-Forwarded-Proto to believe; none when unset. */
+  trustProxy?: TrustProxy;
+  /** The one other origin whose pages may call /v1 (an app hosted apart, a native shell); none when unset. */
+  corsOrigin?: string;
   /** The clock, in ms since the epoch; drives China time, the seeded history and the simulator. */
   now?: () => number;
   /** Add a reading per monitor each minute while running; on by default outside tests. */
@@ -52,6 +67,20 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/**
+ * brotli or gzip, as the client takes them, for answers of a kilobyte and more; pictures are
+ * compressed already. brotli at 5 makes the app's script smaller than gzip does, in about the same time.
+ */
+const COMPRESSION = {
+  encodings: ["br", "gzip"] as ("br" | "gzip")[],
+  threshold: 1024,
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  globalDecompression: false,
+};
+
+/** Origins a native shell's web view may run at besides http(s). */
+const APP_SCHEMES = ["https", "http", "capacitor"];
 
 /** All calls of the app, under /v1, each refused without the right `app_key`. */
 function api(ctx: Context, appKey: string) {
@@ -71,9 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const historyDays = options.historyDays ?? 8;
   const simulate = options.simulate ?? process.env["VITEST"] === undefined;
+  const publicOrigin = options.publicUrl === undefined ? undefined : parseOrigin("PUBLIC_URL", options.publicUrl, ["https", "http"]);
+  const corsOrigin = options.corsOrigin === undefined ? undefined : parseOrigin("CORS_ORIGIN", options.corsOrigin, APP_SCHEMES);
 
   const passwords = createPasswords(options.passwordCost);
-  const db = openDatabase(options.dataDir);
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, trustProxy: fastifyTrustProxy(options.trustProxy ?? false) });
+  const db = openDatabase(options.dataDir, (line) => app.log.warn(line));
   try {
     migrate(db);
     await seedOnce(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword, nowMs: now(), hash: passwords.hash });
@@ -83,18 +115,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
   let stopSimulator = (): void => undefined;
   app.addHook("onClose", async () => {
     stopSimulator();
-    db.close();
+    try {
+      // Folds the write-ahead log into the database file, so that what stays on disk is one whole file.
+      db.pragma("wal_checkpoint(TRUNCATE)");
+    } catch (error) {
+      // A full disk, say: the log stays beside the file, and SQLite reads it at the next start.
+      app.log.warn({ err: error }, "the write-ahead log could not be folded into the database file");
+    } finally {
+      db.close();
+    }
   });
+  installDraining(app);
+  installOrigin(app, publicOrigin);
+  installSecurityHeaders(app, publicOrigin?.startsWith("https:") ?? false);
+  if (corsOrigin !== undefined) installCors(app, corsOrigin);
   const reportDiskFull = diskFullReporter();
   installErrorHandling(app, reportDiskFull);
+  await app.register(compress, COMPRESSION);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, { global: false });
 
   const ctx = createContext(db, now, passwords, options.loadClock);
+  healthRoute(app, db);
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
   if (options.staticRoot !== undefined) {

@@ -2,12 +2,14 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_APP_KEY } from "../src/app-key";
 import { buildServer } from "./app";
-import { DEMO_MONITOR_PASSWORDS } from "./seed/catalogue";
+import { DatabaseFileError } from "./db/check";
+import { parseTrustProxy, SettingError } from "./http/settings";
 
 /**
  * Runs the service: `npx tsx server/main.ts`. Reads PORT (8080), HOST (127.0.0.1), DATA_DIR
  * (.data in the repository), APP_KEY, DEMO_EMAIL / DEMO_PASSWORD (the demo account made at the
- * first start), STATIC_ROOT (the built app; dist/ when unset and it exists) and LOG_LEVEL (info).
+ * first start), STATIC_ROOT (the built app; dist/ when unset and it exists), PUBLIC_URL,
+ * TRUST_PROXY and CORS_ORIGIN (none), and LOG_LEVEL (info). Passwords are never printed.
  */
 const repository = fileURLToPath(new URL("..", import.meta.url));
 const env = (name: string, fallback: string): string => process.env[name]?.trim() || fallback;
@@ -23,14 +25,38 @@ const dist = `${repository}dist`;
 const given = process.env["STATIC_ROOT"];
 const staticRoot = given === undefined ? (existsSync(dist) ? dist : undefined) : given.trim() || undefined;
 
+/** How long a stop may take to finish the requests in flight and close the database. */
+const STOP_LIMIT_MS = 10_000;
+
+/** A setting or a database file the service cannot start with ends the start with its one line; anything else is a fault. */
+function refuseStart(error: unknown): never {
+  if (!(error instanceof SettingError || error instanceof DatabaseFileError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const optional = (name: string): string | undefined => process.env[name]?.trim() || undefined;
+const publicUrl = optional("PUBLIC_URL");
+const corsOrigin = optional("CORS_ORIGIN");
+const trustProxy = (() => {
+  try {
+    return parseTrustProxy(env("TRUST_PROXY", ""));
+  } catch (error) {
+    return refuseStart(error);
+  }
+})();
+
 const server = await buildServer({
   dataDir: env("DATA_DIR", `${repository}.data`),
   appKey: env("APP_KEY", DEFAULT_APP_KEY),
   demoEmail,
   demoPassword,
   staticRoot,
+  ...(publicUrl === undefined ? {} : { publicUrl }),
+  ...(corsOrigin === undefined ? {} : { corsOrigin }),
+  trustProxy,
   logger: { level: env("LOG_LEVEL", "info") },
-});
+}).catch(refuseStart);
 
 /** What to do when the address cannot be had, in place of a stack trace. */
 function listenFailure(error: unknown): string {
@@ -47,11 +73,25 @@ const address = await server.listen({ port, host }).catch(async (error: unknown)
   process.exit(1);
 });
 console.log(`TIVARO service at ${address}/v1${staticRoot ? `, the app at ${address}/` : ""}`);
-console.log(`Demo account (made at the first start): ${demoEmail} / ${demoPassword}`);
-console.log(`Locked demo monitors unlock with: ${DEMO_MONITOR_PASSWORDS.join(", ")}`);
+console.log(`Demo account (made at the first start): ${demoEmail}`);
+if (trustProxy !== false && publicUrl === undefined) {
+  console.log("TRUST_PROXY is set without PUBLIC_URL: addresses of pictures and packages name the service's own address, not the proxy's.");
+}
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+/**
+ * Stops taking connections, lets the requests in flight finish, then folds the write-ahead log into
+ * the database and closes it (the service's onClose); exits anyway once STOP_LIMIT_MS has passed.
+ */
+function stop(signal: NodeJS.Signals): void {
+  console.log(`${signal}: finishing the requests in flight and closing the database (at most ${STOP_LIMIT_MS / 1000} s).`);
+  setTimeout(() => {
+    console.error(`The service did not stop within ${STOP_LIMIT_MS / 1000} s; exiting anyway.`);
+    process.exit(1);
+  }, STOP_LIMIT_MS).unref();
+  server.close().then(() => process.exit(0), (error: unknown) => {
+    console.error(`The service failed to stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
   });
 }
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);

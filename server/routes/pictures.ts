@@ -17,7 +17,6 @@ export function pictureRoutes(app: FastifyInstance, ctx: Context): void {
       return reply
         .header("content-type", picture.content_type)
         .header("cache-control", "public, max-age=86400")
-        .header("x-content-type-options", "nosniff")
         // Public pictures: an app served from another origin may put them in its cache.
         .header("access-control-allow-origin", "*")
         .send(picture.data);
