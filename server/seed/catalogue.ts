@@ -296,8 +296,3 @@ export const RELEASE = {
   text: "1.2.7",
   note: "Faster trend charts, clearer after-hours states and a refreshed location list.",
 };
-
-/** The monitor passwords of the locked demo monitors, as the start-up lines list them. */
-export const DEMO_MONITOR_PASSWORDS: readonly string[] = [
-  ...new Set(LOCATIONS.flatMap((l) => l.devices.flatMap((d) => (d.password === undefined ? [] : [`${l.name}: ${d.password}`])))),
-];

@@ -6,7 +6,7 @@ export interface Lens {
   ctx: Context;
   viewer: Viewer;
   nowMs: number;
-  /** "http://host:port" of the request, or "" to answer site-relative picture addresses. */
+  /** The origin the service is reached at (PUBLIC_URL, or the connection's own), or "" to answer site-relative picture addresses. */
   origin: string;
   chinese: boolean;
 }
