@@ -31,6 +31,8 @@ afterAll(async () => {
   await served?.close();
 });
 
+/** How long a test waits for the chart a button shows. */
+const CHART_SWITCH_MS = 5000;
 const PLOT = "#monitor-24-61 .m-chart-slot:not([hidden]) .u-over";
 
 /** The texts of the visible chart's legend, entry by entry, as they show. */
@@ -125,14 +127,14 @@ describe("reading a trend chart", () => {
     await expect.poll(() => legend(page)).toEqual(resting);
 
     await page.locator("#monitor-24-61").getByRole("button", { name: "CO2" }).tap();
-    // The chart shown changes a moment after the tap.
-    await expect.poll(() => legend(page)).toEqual(["CARBON DIOXIDE"]);
+    // The chart shown changes a moment after the tap: half a second by design, longer on a busy machine.
+    await expect.poll(() => legend(page), { timeout: CHART_SWITCH_MS }).toEqual(["CARBON DIOXIDE"]);
     const first = await plotPoint(page, 0.5, 0.5);
     await page.mouse.move(first.x, first.y);
     await expect(legend(page)).resolves.toEqual(["Dec 23, 11:00 AM", "CARBON DIOXIDE 1,234 ppmv"]);
     await page.mouse.move(2, 2);
     await page.locator("#monitor-24-61").getByRole("button", { name: "Temp" }).tap();
-    await expect.poll(() => legend(page)).toEqual(["TEMPERATURE"]);
+    await expect.poll(() => legend(page), { timeout: CHART_SWITCH_MS }).toEqual(["TEMPERATURE"]);
     await page.mouse.move(first.x, first.y);
     await expect(legend(page)).resolves.toEqual(["Dec 23, 11:00 AM", "TEMPERATURE -0.5 °C"]);
     expect(uncaughtErrors(page)).toEqual([]);
@@ -155,7 +157,7 @@ describe("reading a trend chart", () => {
     const page = await openLoadedPage("0");
     await expect.poll(() => referencePixels(page)).toBeGreaterThan(100);
     await page.locator("#monitor-24-61").getByRole("button", { name: "TVOC" }).tap();
-    await expect.poll(() => legend(page)).toEqual(["CHEMICAL EMISSIONS"]);
+    await expect.poll(() => legend(page), { timeout: CHART_SWITCH_MS }).toEqual(["CHEMICAL EMISSIONS"]);
     await expect(referencePixels(page)).resolves.toBe(0);
 
     const loads = served.service.sentTo("/v1/locations/data").length;
