@@ -3,6 +3,7 @@
 // hide its own queueing (no coordinated omission).
 import http from "node:http";
 import { performance } from "node:perf_hooks";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 
 export interface Call {
   /** The row of the table the call is counted in. */
@@ -26,8 +27,21 @@ const TIMEOUT_MS = 10_000;
 // What a phone's web view sends along with each call.
 const HEADERS = { "accept": "application/json, text/plain, */*", "accept-encoding": "gzip, deflate, br", "accept-language": "en-US,en;q=0.9" };
 
-/** Sends one call; resolves at the end of the answer with whether it was a 200 that is no refusal. */
-export function send(port: number, call: Call): Promise<{ ok: boolean; text: string }> {
+/** An answer: whether it was a 200 that is no refusal, when its last byte came, its size on the wire and its text. */
+export interface Answer {
+  ok: boolean;
+  endedAt: number;
+  bytes: number;
+  /** The body decoded as the phone's web view would; decoded only when asked, outside the timing. */
+  text(): string;
+}
+
+const DECODERS: Readonly<Record<string, (body: Buffer) => Buffer>> = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+
+const failed = (): Answer => ({ ok: false, endedAt: performance.now(), bytes: 0, text: () => "" });
+
+/** Sends one call; resolves at the end of the answer. */
+export function send(port: number, call: Call): Promise<Answer> {
   return new Promise((resolve) => {
     const headers: Record<string, string> = { ...HEADERS };
     if (call.body !== undefined) {
@@ -38,15 +52,17 @@ export function send(port: number, call: Call): Promise<{ ok: boolean; text: str
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => {
-        const text = Buffer.concat(chunks).toString("latin1");
-        // The service refuses in the body of a 200; an encoded body is taken as it comes.
-        const refused = response.headers["content-encoding"] === undefined && text.startsWith("{\"error\"");
-        resolve({ ok: response.statusCode === 200 && !refused, text });
+        const endedAt = performance.now();
+        const body = Buffer.concat(chunks);
+        const decode = DECODERS[response.headers["content-encoding"] ?? ""];
+        // The service refuses in the body of a 200; refusals are too short to be compressed.
+        const refused = decode === undefined && body.toString("latin1").startsWith("{\"error\"");
+        resolve({ ok: response.statusCode === 200 && !refused, endedAt, bytes: body.length, text: () => (decode ? decode(body) : body).toString("utf8") });
       });
-      response.on("error", () => resolve({ ok: false, text: "" }));
+      response.on("error", () => resolve(failed()));
     });
     request.on("timeout", () => request.destroy(new Error("timed out")));
-    request.on("error", () => resolve({ ok: false, text: "" }));
+    request.on("error", () => resolve(failed()));
     request.end(call.body);
   });
 }
@@ -64,7 +80,7 @@ export async function openLoop(port: number, rate: number, seconds: number, next
     while (answers.length < total && due(answers.length) <= now) {
       const at = due(answers.length);
       const call = next();
-      answers.push(send(port, call).then(({ ok }) => ({ kind: call.kind, ms: performance.now() - at, ok })));
+      answers.push(send(port, call).then(({ ok, endedAt }) => ({ kind: call.kind, ms: endedAt - at, ok })));
     }
     await pause(1);
   }
@@ -82,8 +98,8 @@ export async function closedLoop(port: number, connections: number, seconds: num
     while (performance.now() < end) {
       const call = next(sender);
       const at = performance.now();
-      const { ok } = await send(port, call);
-      samples.push({ kind: call.kind, ms: performance.now() - at, ok });
+      const { ok, endedAt } = await send(port, call);
+      samples.push({ kind: call.kind, ms: endedAt - at, ok });
     }
   }));
   return samples;

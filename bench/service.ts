@@ -75,8 +75,8 @@ const post = (kind: string, phone: Phone, path: string, params: Record<string, s
 
 async function json<T>(call: Call): Promise<T> {
   const answer = await send(port, call);
-  if (!answer.ok) throw new Error(`${call.kind} failed: ${answer.text.slice(0, 200)}`);
-  return JSON.parse(answer.text) as T;
+  if (!answer.ok) throw new Error(`${call.kind} failed: ${answer.text().slice(0, 200)}`);
+  return JSON.parse(answer.text()) as T;
 }
 
 const phones: Phone[] = [];
@@ -215,7 +215,10 @@ const raw = (phone: Phone): Call => get("", phone, "/locations/data", {
   ...monitorParams(device), begin_at: formatChinaWallClock(Date.now() - 12 * HOUR_MS), end_at: formatChinaWallClock(Date.now()), average: "false",
 });
 // Sizes first: the saturation runs spend the phones' budgets.
-const sizes = await Promise.all([weekTrends(first, device), raw(first)].map(async (call) => (await send(port, call)).text.length / 1024));
+const sizes = await Promise.all([weekTrends(first, device), raw(first)].map(async (call) => {
+  const answer = await send(port, call);
+  return `${(answer.text().length / 1024).toFixed(0)} KiB (${(answer.bytes / 1024).toFixed(0)} KiB on the wire)`;
+}));
 const nth = <T>(list: readonly T[], n: number): T => list[n % list.length] as T;
 for (const [label, make] of [
   [`dashboard, 50 monitors (${fullPhones.length} phones)`, (n: number) => dashboard(nth(fullPhones, n))],
@@ -234,8 +237,8 @@ rmSync(dataDir, { recursive: true, force: true });
 
 console.log(`Stand-in service benchmark (seeded 8 days of one-minute readings in ${seedSeconds.toFixed(1)} s; ${catalogue.length} monitors in the catalogue)`);
 console.log(`statements per dashboard of 50 monitors: ${statements}`);
-console.log(`answer sizes: a week of hourly means ${sizes[0]?.toFixed(0)} KiB, 12 h of one-minute readings ${sizes[1]?.toFixed(0)} KiB`);
+console.log(`answer sizes: a week of hourly means ${sizes[0] ?? "-"}, 12 h of one-minute readings ${sizes[1] ?? "-"}`);
 console.log(`  ${"call".padEnd(46)}${"rate".padStart(8)}${"sent".padStart(7)}${"p50 ms".padStart(8)}${"p90 ms".padStart(8)}${"p99 ms".padStart(8)}${"max ms".padStart(8)}${"errors".padStart(7)}`);
 for (const line of rows) console.log(line);
 console.log(`Latency runs from the time each open-loop call was due; a ${WARM_UP_SECONDS} s warm-up of the mix at 50 requests/s is not counted.`);
-console.log("Left out: loopback only (no network), no TLS, load generator and service on one machine, one service process, answers uncompressed unless the service compresses.");
+console.log("Left out: loopback only (no network), no TLS, load generator and service on one machine, one service process, the phones' own decoding of compressed answers (latency ends at the last byte).");
