@@ -4,6 +4,10 @@
  */
 export const monitorPageId = (monitorId: string): string => `monitor-${monitorId}`;
 
+/** The monitor id a screen id shows (monitor-24-61 → 24-61), or undefined for a screen that is no monitor page. */
+export const pageMonitorId = (screenId: string): string | undefined =>
+  screenId.startsWith("monitor-") ? screenId.slice("monitor-".length) : undefined;
+
 /** The chart slot of one chart name ("pm2p5", "tvoc", …) on a monitor page. */
 export const chartSlotId = (monitorId: string, chartName: string): string => `monitor-${monitorId}-chart-${chartName}`;
 

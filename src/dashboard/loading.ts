@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { parseMonitorId } from "../app/monitor";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { asList, hasValue } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
@@ -53,9 +54,10 @@ export function loadUserDashboard(app: App): void {
  */
 export function localDashboardData(stored: string): string {
   const monitors = stored.split("|").flatMap((piece) => {
-    const [location = "", device] = piece.split("-");
-    if (location === "") return [];
-    return [device === undefined ? `[${location}]` : `[${location},${device}]`];
+    const monitor = parseMonitorId(piece);
+    if (monitor === undefined) return [];
+    const { locationId, deviceId } = monitor;
+    return [deviceId === null ? `[${locationId}]` : `[${locationId},${deviceId}]`];
   });
   return `[${monitors.join(",")}]`;
 }
@@ -130,9 +132,9 @@ export function loadUserDashboardSuccessHandler(app: App, body: unknown): void {
   if (listed !== "") app.store.set("current_dashboard_locations", listed);
 
   for (const monitorId of new Set(before.split("|"))) {
-    if (monitorId === "" || shown.has(monitorId)) continue;
-    const [locationId = "", deviceId] = monitorId.split("-");
-    deleteMonitor(app, locationId, deviceId ?? null);
+    const monitor = parseMonitorId(monitorId);
+    if (monitor === undefined || shown.has(monitorId)) continue;
+    deleteMonitor(app, monitor.locationId, monitor.deviceId);
   }
 
   createAddTile(app, shown.size === 0);

@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { monitorStatus } from "../app/monitor";
 import type { LabelName } from "../settings/labels";
 import { label } from "../settings/labels";
 
@@ -72,10 +73,16 @@ export interface StatusPick {
  */
 export function statusRule(value: number | undefined, status: unknown, display: (v: number) => string): StatusPick | null {
   if (value === undefined) return { count: "--", rating: OFF };
-  if (status === 0) return { count: "--", rating: LOCKED };
-  if (status === 1) return { count: display(value), rating: value };
-  if (status === 2) return { count: "--", rating: AFTER_HOURS };
-  return null;
+  switch (monitorStatus(status)) {
+    case "locked":
+      return { count: "--", rating: LOCKED };
+    case "open":
+      return { count: display(value), rating: value };
+    case "after-hours":
+      return { count: "--", rating: AFTER_HOURS };
+    default:
+      return null;
+  }
 }
 
 /** Rounds half up, towards plus infinity. */

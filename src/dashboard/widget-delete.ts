@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { parseMonitorId } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { clearAllUpdates } from "../shell/refresh-log";
 import { formatID } from "../shell/settings-store";
@@ -35,8 +36,8 @@ export function deleteAllMonitors(app: App): void {
   const list = app.store.get("current_dashboard_locations");
   if (list === null) return;
   for (const entry of list.split("|")) {
-    const [locationId = "", deviceId] = entry.split("-");
-    if (locationId !== "") deleteMonitor(app, locationId, deviceId ?? null);
+    const monitor = parseMonitorId(entry);
+    if (monitor !== undefined) deleteMonitor(app, monitor.locationId, monitor.deviceId);
   }
   clearAllUpdates(app);
 }

@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { monitorStatus } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { formatID } from "../shell/settings-store";
 import { setText } from "../shell/text";
@@ -133,7 +134,8 @@ export function updateMonitorWidgetInfo(app: App, locationId: number, deviceId: 
     showOrHide(col?.querySelector<HTMLElement>(".w-value") ?? null, text, false);
     if (col) col.hidden = text === undefined;
   };
-  const lockedOrAfterHours = info.status === 0 || info.status === 2;
+  const status = monitorStatus(info.status);
+  const lockedOrAfterHours = status === "locked" || status === "after-hours";
 
   showOrHide(part(".w-location-name"), info.locationName);
   showOrHide(part(".w-monitor-name"), info.monitorName ?? (deviceId === null ? "Location Average" : undefined));

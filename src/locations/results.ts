@@ -1,4 +1,6 @@
 import type { App } from "../app/app";
+import type { MonitorStatus } from "../app/monitor";
+import { monitorStatus } from "../app/monitor";
 import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
 import { asId, asList, asNumber, asRecord, asText } from "../shell/guards";
 import type { Json } from "../shell/guards";
@@ -26,18 +28,19 @@ const namePrimer = (value: unknown): unknown => trimPrimer(asText(value) ?? "");
  * on this phone, and locked whatever came before when it has no devices. Absent when the
  * service sent none.
  */
-export function effectiveStatus(app: App, location: Json): number | undefined {
-  let status = asNumber(location["status"]);
-  if (status === 0 && locationAuthorized(app.store, asId(location["id"]))) status = 1;
-  if (asNumber(location["devices_count"]) === 0) status = 0;
+export function effectiveStatus(app: App, location: Json): MonitorStatus | undefined {
+  let status = monitorStatus(asNumber(location["status"]));
+  if (status === "locked" && locationAuthorized(app.store, asId(location["id"]))) status = "open";
+  if (asNumber(location["devices_count"]) === 0) status = "locked";
   return status;
 }
 
-const groupOf = (status: number | undefined): Group => (status === 1 ? "open" : status === 0 ? "locked" : "after-hours");
+/** Each state has its group; a location without a known one is listed with the after-hours ones. */
+const groupOf = (status: MonitorStatus | undefined): Group => status ?? "after-hours";
 
 /** The icon of a locked or after-hours location, named by the state's rating text. */
-const iconOf = (app: App, status: number | undefined): SVGSVGElement | undefined =>
-  status === 0 ? keyIcon(label(app, "r_locked_label")) : status === 2 ? clockIcon(label(app, "r_afterhours_label")) : undefined;
+const iconOf = (app: App, status: MonitorStatus | undefined): SVGSVGElement | undefined =>
+  status === "locked" ? keyIcon(label(app, "r_locked_label")) : status === "after-hours" ? clockIcon(label(app, "r_afterhours_label")) : undefined;
 
 /** Overlapping requests (a type switched twice, another city chosen): the list asked for last is kept. */
 const ORDER_TARGET = "location-results";
@@ -72,7 +75,7 @@ export function fetchLocationsResults(app: App, cityId: number, cityName: string
   });
 }
 
-function locationRow(app: App, location: Json, status: number | undefined): HTMLButtonElement {
+function locationRow(app: App, location: Json, status: MonitorStatus | undefined): HTMLButtonElement {
   const id = asId(location["id"]);
   const name = asText(location["name"]) ?? "";
   const withoutDevices = asNumber(location["devices_count"]) === 0;

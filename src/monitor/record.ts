@@ -1,3 +1,4 @@
+import { monitorStatus } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { asId, asList, asNumber, asRecord, asText } from "../shell/guards";
 
@@ -56,7 +57,7 @@ export function settleStatus(deviceId: DeviceId, devices: unknown[]): unknown {
     const status = own === undefined ? null : statusOf(own);
     if (status !== null) return status;
   }
-  return records.every((d) => statusOf(d) === 0) ? 0 : 1;
+  return records.every((d) => monitorStatus(statusOf(d)) === "locked") ? 0 : 1;
 }
 
 function readCertifications(value: unknown): Certification[] | null {

@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import { monitorStatus } from "../app/monitor";
 import { monitorPageId, vendorLogoId } from "../app/monitor-ids";
 import { btoText, getCO2Rating, getPM25Rating, getTVOCRating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText } from "../dashboard/ratings";
 import { hideFollowFooter, showFollowFooter } from "../following/footer";
@@ -26,11 +27,13 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
   const part = (selector: string): HTMLElement | null => page.querySelector<HTMLElement>(selector);
 
   // 1. A locked monitor unlocked on this phone counts as open.
-  const status = record.status === 0 && monitorAuthorized(app.store, locationId, deviceId) ? 1 : record.status;
+  const unlocked = monitorStatus(record.status) === "locked" && monitorAuthorized(app.store, locationId, deviceId);
+  const status = unlocked ? 1 : record.status;
   page.dataset["monitorStatus"] = String(status);
+  const state = monitorStatus(status);
 
   // 2. Following is offered for monitors not on the dashboard, never for locked ones.
-  if (!dashboardContainsLocation(app.store, locationId, deviceId) && status !== 0) showFollowFooter(app, locationId, deviceId);
+  if (!dashboardContainsLocation(app.store, locationId, deviceId) && state !== "locked") showFollowFooter(app, locationId, deviceId);
   else hideFollowFooter(app, locationId, deviceId);
 
   // 3. The data source bar only where there is a choice.
@@ -88,7 +91,7 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
   }
 
   // 13. Better than outdoor, only for an open monitor.
-  setText(part(".m-bto"), record.bto !== null && status === 1 ? btoText(record.bto) : "--");
+  setText(part(".m-bto"), record.bto !== null && state === "open" ? btoText(record.bto) : "--");
 
   // 14. PM2.5 with its badge, CO2 and TVOC with their bars, by the status rule.
   const pm25 = statusRule(record.pm25 ?? undefined, status, (v) => String(roundPM25(v)));
@@ -120,9 +123,9 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
   // 16. The chart area answers the double tap only for an open monitor with a reading.
   const overlay = part(".m-chart-overlay");
   const off = [record.pm25, record.tvoc, record.co2, record.temp, record.rh].every((v) => v === null);
-  if (off || status === 2 || status === 0) {
+  if (off || state === "after-hours" || state === "locked") {
     armChartArea(app, page, locationId, deviceId, false);
-    setText(overlay, off ? "Monitor off" : status === 2 ? "After hours, please come back later" : "Monitor is locked");
+    setText(overlay, off ? "Monitor off" : state === "after-hours" ? "After hours, please come back later" : "Monitor is locked");
   } else {
     armChartArea(app, page, locationId, deviceId, true);
     if (overlay && overlay.style.backgroundColor !== "transparent") setText(overlay, label(app, "c_load_label"));

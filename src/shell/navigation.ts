@@ -1,4 +1,6 @@
 import type { App } from "../app/app";
+import { parseMonitorId } from "../app/monitor";
+import { pageMonitorId } from "../app/monitor-ids";
 import type { PopupHandle } from "../ui/dialog";
 import { openPopup } from "../ui/dialog";
 import { onTap } from "../ui/gestures";
@@ -7,9 +9,9 @@ import { addTransparentButtonResponse } from "./touch-feedback";
 
 /** Whether two screen ids are monitor pages of the same location (monitor-24-61, monitor-24). */
 function sameLocationPages(a: string, b: string): boolean {
-  const [kindA, locA] = a.split("-");
-  const [kindB, locB] = b.split("-");
-  return kindA === "monitor" && kindB === "monitor" && locA === locB;
+  const monitorA = pageMonitorId(a);
+  const monitorB = pageMonitorId(b);
+  return monitorA !== undefined && monitorB !== undefined && parseMonitorId(monitorA)?.locationId === parseMonitorId(monitorB)?.locationId;
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { IdValue } from "../app/monitor";
+import { formatID } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import type { KeyValueStore } from "../platform/store";
 import { appendEntry, containsEntry, countEntries, removeEntry } from "./id-list";
@@ -45,27 +47,8 @@ export function signInKeeper(store: KeyValueStore): () => boolean {
   return () => readKey(store, "auth_token") === token;
 }
 
-/** A location or device id as the service gives it: a whole number, or its decimal text. */
-export type IdValue = number | string | null | undefined;
-
-const idText = (id: IdValue): string => (id === null || id === undefined ? "" : String(id));
-
-/**
- * The monitor id: "{location id}-{device id}", or the location id alone for a location average
- * (device id missing, empty or zero). No id without a location id.
- */
-export function formatID(locationId: IdValue, deviceId: IdValue): string | null {
-  const location = idText(locationId);
-  if (location === "") return null;
-  const device = idText(deviceId);
-  return device === "" || Number(device) === 0 ? location : `${location}-${device}`;
-}
-
-/** Splits a monitor id back into its location id and its device id (null for a location average). */
-export function parseMonitorId(monitorId: string): { locationId: string; deviceId: string | null } {
-  const [locationId = "", deviceId] = monitorId.split("-");
-  return { locationId, deviceId: deviceId === undefined ? null : deviceId };
-}
+/** The monitor id rule lives with the monitor types; the store's callers keep finding it here. */
+export { formatID };
 
 function append(store: KeyValueStore, key: StoreKey, entry: string | null): void {
   if (entry !== null) store.set(key, appendEntry(readKey(store, key), entry));
