@@ -3,9 +3,9 @@
 import type { Chart, ChartColumn, Charts } from "../../src/platform/charts";
 import { formatLocalWallClock } from "../../src/platform/local-time";
 import { createUplotCharts } from "../../src/platform/web/uplot-charts";
-import { CHART_NAMES } from "../../src/trends/chart-names";
-import { chartSeries } from "../../src/trends/chart-series";
 import { trendChartSettings } from "../../src/trends/chart-settings";
+import type { TrendChart } from "../../src/trends/charts";
+import { CHARTS, chartSeries } from "../../src/trends/charts";
 import { createBillboardCharts } from "./billboard-charts";
 
 const POINTS = 7 * 24 * 60;
@@ -24,16 +24,16 @@ function readings(seed: number, level: number): number[] {
 }
 
 /** The columns the trend update hands a chart: times then readings per series; the outdoor times 30 s apart from the indoor ones. */
-function weekColumns(chartName: string): ChartColumn[] {
-  return chartSeries(chartName).flatMap((series, i): ChartColumn[] => {
+function weekColumns(chart: TrendChart): ChartColumn[] {
+  return chartSeries(chart).flatMap((series, i): ChartColumn[] => {
     const times = Array.from({ length: POINTS }, (_, k) => formatLocalWallClock(START + k * MINUTE + i * 30_000));
-    return [[series.xKey, ...times], [series.name, ...readings(17 + i + chartName.length, 40 + 20 * i)]];
+    return [[series.xKey, ...times], [series.name, ...readings(17 + i + chart.name.length, 40 + 20 * i)]];
   });
 }
 
-const NAMES = CHART_NAMES.filter((name) => name !== "co");
+const DRAWN = CHARTS.filter((chart) => chart.drawn);
 // Through JSON, as from a service answer: flat strings, not the joined pieces they were built from.
-const columns = new Map(NAMES.map((name): [string, ChartColumn[]] => [name, JSON.parse(JSON.stringify(weekColumns(name)))]));
+const columns = new Map(DRAWN.map((chart): [string, ChartColumn[]] => [chart.name, JSON.parse(JSON.stringify(weekColumns(chart)))]));
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => {
   const channel = new MessageChannel();
@@ -47,7 +47,7 @@ async function run(lib: string): Promise<number> {
   const charts: Charts = billboard ?? createUplotCharts();
   const width = Math.round(window.innerWidth * 0.9);
   const height = Math.round(window.innerHeight * 0.4);
-  const made: [Chart, ChartColumn[]][] = NAMES.map((name) => {
+  const made: [Chart, ChartColumn[]][] = DRAWN.map(({ name }) => {
     const slot = document.createElement("div");
     document.body.append(slot);
     return [charts.create(slot, trendChartSettings(width, height, name, 0)), columns.get(name) ?? []];

@@ -1,3 +1,5 @@
+import type { ChartName } from "../trends/charts";
+
 /**
  * The operations that one subsystem offers the others through the app context.
  * A monitor is named by its location id and its device id (null for a location average).
@@ -26,7 +28,7 @@ export interface MonitorOperations {
 
 export interface TrendOperations {
   /** Creates and registers the chart of that name ("pm2p5", "tvoc", …) in the monitor page's chart slot. */
-  createTrend(locationId: number, deviceId: DeviceId, chartName: string): void;
+  createTrend(locationId: number, deviceId: DeviceId, chartName: ChartName): void;
   /** Loads the trends of the last `span` hours, or, with a null span, of the window from `begin` to `end` (China time). */
   loadMonitorTrends(locationId: number, deviceId: DeviceId, span: number | null, begin: string | null, end: string | null): void;
   /** Opens the chart range popup of the monitor. */

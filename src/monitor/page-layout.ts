@@ -9,20 +9,16 @@ import { addTransparentButtonResponse } from "../shell/touch-feedback";
 import type { LabelName } from "../settings/labels";
 import { label } from "../settings/labels";
 import { showImage } from "../settings/set-image";
-import { CHART_NAMES } from "../trends/chart-names";
+import type { ButtonText, ChartName } from "../trends/charts";
+import { CHARTS } from "../trends/charts";
+import { setOverlayState } from "../trends/overlay-state";
 import type { Dispose } from "../ui/gestures";
 import { onDoubleTap, onKeyActivate, onTap } from "../ui/gestures";
 import { dataSourcePopup } from "./data-source-popup";
 import { monitorActionsheet } from "./menu";
 import { pageState } from "./page-state";
 
-/** The chart selector's buttons by chart name: a label pair, or a fixed text. */
-const SELECTOR: Record<(typeof CHART_NAMES)[number], LabelName | string> = {
-  pm2p5: "p_b_pm25_label", tvoc: "p_b_tvoc_label", hcho: "HCHO", co2: "p_b_co2_label", co: "CO",
-  temperature: "p_b_temperature_label", humidity: "p_b_humidity_label",
-};
-
-const selectorText = (app: App, text: LabelName | string): string => (text.startsWith("p_b_") ? label(app, text as LabelName) : text);
+const buttonText = (app: App, text: ButtonText): string => ("label" in text ? label(app, text.label) : text.text);
 
 function button(className: string, text?: string): HTMLButtonElement {
   const b = element("button", className, text);
@@ -87,7 +83,7 @@ export function armChartArea(app: App, page: HTMLElement, locationId: number, de
 }
 
 /** Shows the chart of one name, hides the other slots and marks its button selected. */
-function selectChart(page: HTMLElement, chartName: string): void {
+function selectChart(page: HTMLElement, chartName: ChartName): void {
   for (const slot of page.querySelectorAll<HTMLElement>(".m-chart-slot")) slot.hidden = slot.dataset["chart"] !== chartName;
   for (const b of page.querySelectorAll<HTMLElement>(".m-chart-button")) {
     const selected = b.dataset["chart"] === chartName;
@@ -190,7 +186,7 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   addTransparentButtonResponse(calendar);
   onTap(calendar, () => app.trends.chartPopup(locationId, deviceId));
   area.append(calendar);
-  for (const name of CHART_NAMES) {
+  for (const { name } of CHARTS) {
     const slot = element("div", "m-chart-slot");
     slot.id = chartSlotId(monitorId, name);
     slot.dataset["chart"] = name;
@@ -199,15 +195,15 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   }
   const overlay = element("div", "m-chart-overlay", label(app, "c_load_label"));
   overlay.id = chartOverlayId(monitorId);
-  overlay.style.backgroundColor = "rgba(0, 0, 0, 0.4)";
+  setOverlayState(overlay, "veiled");
   area.append(overlay);
   const selector = element("div", "m-chart-selector");
   selector.setAttribute("role", "group");
-  for (const name of CHART_NAMES) {
-    const b = button(`m-chart-button m-chart-button-${name}`, selectorText(app, SELECTOR[name]));
-    b.dataset["chart"] = name;
-    b.hidden = name === "hcho" || name === "co";
-    onTap(b, () => selectChart(page, name));
+  for (const chart of CHARTS) {
+    const b = button(`m-chart-button m-chart-button-${chart.name}`, buttonText(app, chart.button));
+    b.dataset["chart"] = chart.name;
+    b.hidden = !chart.drawn || !chart.buttonAtFirst;
+    onTap(b, () => selectChart(page, chart.name));
     selector.append(b);
   }
   trends.append(sectionTitle(app, "p_trends_label"), area, selector);

@@ -7,6 +7,7 @@ import { dashboardContainsLocation, formatID, monitorAuthorized } from "../shell
 import { setText } from "../shell/text";
 import { getTimeSince } from "../shell/time-text";
 import { label } from "../settings/labels";
+import { overlayState } from "../trends/overlay-state";
 import { armChartArea } from "./page-layout";
 import type { MonitorRecord } from "./record";
 
@@ -128,6 +129,6 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
     setText(overlay, off ? "Monitor off" : state === "after-hours" ? "After hours, please come back later" : "Monitor is locked");
   } else {
     armChartArea(app, page, locationId, deviceId, true);
-    if (overlay && overlay.style.backgroundColor !== "transparent") setText(overlay, label(app, "c_load_label"));
+    if (overlay && overlayState(overlay) === "veiled") setText(overlay, label(app, "c_load_label"));
   }
 }

@@ -1,8 +1,8 @@
 import type { App } from "../app/app";
 import { chartSlotId } from "../app/monitor-ids";
 import type { ChartColumn, ChartValue } from "../platform/charts";
-import { CHART_UNITS } from "./chart-names";
-import { chartSeries } from "./chart-series";
+import type { ChartName, TrendChart } from "./charts";
+import { chartSeries } from "./charts";
 
 /** The fixed phrases of a chart's text alternative, [English, Chinese] by language mode. */
 const PHRASES = {
@@ -30,8 +30,8 @@ function latestReading(times: readonly ChartValue[], values: readonly ChartValue
  * The text alternative of a chart loaded with `pairs` (each series' x column followed by its value
  * column): every series by name with its latest value, unit and time, in the current language.
  */
-export function describeChart(app: App, chartName: string, pairs: readonly ChartColumn[]): string {
-  const unit = CHART_UNITS[chartName];
+export function describeChart(app: App, chart: TrendChart, pairs: readonly ChartColumn[]): string {
+  const { unit } = chart;
   const parts: string[] = [];
   for (let i = 0; i + 1 < pairs.length; i += 2) {
     const [, ...times] = pairs[i] ?? [""];
@@ -45,13 +45,13 @@ export function describeChart(app: App, chartName: string, pairs: readonly Chart
 }
 
 /** The text alternative of a chart before any load: its series, not loaded. */
-export function describeUnloadedChart(app: App, chartName: string): string {
-  const names = chartSeries(chartName).map((s) => s.name).join(", ");
+export function describeUnloadedChart(app: App, chart: TrendChart): string {
+  const names = chartSeries(chart).map((s) => s.name).join(", ");
   return `${phrase(app, "chart")}. ${names}: ${phrase(app, "notLoaded")}.`;
 }
 
 /** Gives the chart slot of a monitor its text alternative: an image named by `text`; a missing slot is passed over. */
-export function labelChartSlot(monitorId: string, chartName: string, text: string): void {
+export function labelChartSlot(monitorId: string, chartName: ChartName, text: string): void {
   const slot = document.getElementById(chartSlotId(monitorId, chartName));
   if (!slot) return;
   slot.setAttribute("role", "img");

@@ -1,8 +1,8 @@
 import type { LanguageMode } from "../app/app";
 import type { ChartReading, ChartReference } from "../platform/charts";
-import { PM25_GOOD_FAIR_BOUND } from "../dashboard/ratings";
 import { LABELS } from "../settings/labels";
-import { CHART_UNITS } from "./chart-names";
+import type { ChartName } from "./charts";
+import { chartNamed, chartOf } from "./charts";
 
 const LOCALES = ["en-US", "zh-CN"] as const;
 
@@ -21,24 +21,26 @@ export function legendTime(parts: readonly Intl.DateTimeFormatPart[]): string {
 
 /**
  * What the legend of a chart shows for the point under a finger or pointer: the time there in the phone's
- * own time zone and in the language of the page, and each value with the chart's unit.
+ * own time zone and in the language of the page, and each value with the chart's unit (none for a name
+ * outside the chart table).
  */
 export function chartReading(chartName: string, languageMode: LanguageMode): ChartReading {
   const locale = LOCALES[languageMode];
   const time = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
-  const unit = CHART_UNITS[chartName];
+  const unit = chartNamed(chartName)?.unit ?? null;
   return {
     time: (ms) => legendTime(time.formatToParts(ms)),
     value: (value) => {
       const text = value.toLocaleString(locale, { maximumFractionDigits: decimals(value) });
-      return unit === undefined ? text : `${text} ${unit}`;
+      return unit === null ? text : `${text} ${unit}`;
     },
   };
 }
 
-/** The lines across a chart at rating bounds: on the PM2.5 chart the bound between good and fair. */
-export function chartReferences(chartName: string, languageMode: LanguageMode): ChartReference[] {
-  if (chartName !== "pm2p5") return [];
+/** The lines across a chart at rating bounds: the bound between good and fair where the chart has one. */
+export function chartReferences(chartName: ChartName, languageMode: LanguageMode): ChartReference[] {
+  const value = chartOf(chartName).goodFairBound;
+  if (value === null) return [];
   const bound = `${LABELS.r_good_label[languageMode]} / ${LABELS.r_moderate_label[languageMode]}`;
-  return [{ label: `${bound} ${PM25_GOOD_FAIR_BOUND}`, value: PM25_GOOD_FAIR_BOUND }];
+  return [{ label: `${bound} ${value}`, value }];
 }

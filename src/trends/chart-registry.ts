@@ -6,6 +6,8 @@ import { formatID } from "../shell/settings-store";
 import { describeUnloadedChart, labelChartSlot } from "./chart-description";
 import { chartNameToId } from "./chart-names";
 import { trendChartSettings } from "./chart-settings";
+import type { ChartName } from "./charts";
+import { chartOf } from "./charts";
 import { showNotice } from "./notice";
 
 /** The wait before the charts of a monitor are redrawn, in ms. */
@@ -13,20 +15,21 @@ export const REDRAW_DELAY_MS = 500;
 
 /**
  * Creates the chart of that name in the monitor page's chart slot, registers it and gives the slot its
- * text alternative. There is no CO chart;
+ * text alternative. A chart the table does not draw is not made;
  * a missing slot is told with the popup "chart div is null" and leaves no chart.
  */
-export function createTrend(app: App, locationId: number, deviceId: DeviceId, chartName: string): void {
+export function createTrend(app: App, locationId: number, deviceId: DeviceId, chartName: ChartName): void {
   const monitorId = formatID(locationId, deviceId);
-  if (chartName === "co" || monitorId === null) return;
+  const chart = chartOf(chartName);
+  if (!chart.drawn || monitorId === null) return;
   const slot = document.getElementById(chartSlotId(monitorId, chartName));
   if (!slot) {
     showNotice("chart div is null");
     return;
   }
-  const chart = app.charts.create(slot, trendChartSettings(app.chart_width, app.chart_height, chartName, app.l_m ?? 0));
-  app.chart_array.push({ monitor_id: monitorId, chart_id: chartNameToId(chartName), chart });
-  labelChartSlot(monitorId, chartName, describeUnloadedChart(app, chartName));
+  const handle = app.charts.create(slot, trendChartSettings(app.chart_width, app.chart_height, chartName, app.l_m ?? 0));
+  app.chart_array.push({ monitor_id: monitorId, chart_id: chartNameToId(chartName), chart: handle });
+  labelChartSlot(monitorId, chartName, describeUnloadedChart(app, chart));
 }
 
 /** The chart of the first registry entry for that monitor and chart id, or null. */

@@ -1,6 +1,7 @@
 import type { LanguageMode } from "../app/app";
 import type { ChartSettings } from "../platform/charts";
 import { chartReading, chartReferences } from "./chart-reading";
+import type { ChartName } from "./charts";
 import { getChartColumns, getChartXs } from "./chart-series";
 import { chartFormatX, numberFormat } from "./tick-format";
 
@@ -17,7 +18,7 @@ export const CHARTS_UNAVAILABLE = [
  * How a trend chart is made: `width` and `height` in px, the series of its chart name, smooth lines without
  * points, and the texts of a reading, and of charts that cannot be drawn, in the page's language.
  */
-export function trendChartSettings(width: number, height: number, chartName: string, languageMode: LanguageMode): ChartSettings {
+export function trendChartSettings(width: number, height: number, chartName: ChartName, languageMode: LanguageMode): ChartSettings {
   return {
     width,
     height,

@@ -7,8 +7,8 @@ import { formatID } from "../shell/settings-store";
 import { describeChart, labelChartSlot } from "./chart-description";
 import { chartNameToId } from "./chart-names";
 import { getChart } from "./chart-registry";
-import type { SeriesName } from "./chart-series";
-import { INDOOR_PM25, OUTDOOR_PM25, chartSeries } from "./chart-series";
+import type { SeriesName, TrendChart } from "./charts";
+import { chartNamed } from "./charts";
 import { showNotice } from "./notice";
 import { parseX, parseY } from "./series-parse";
 
@@ -22,31 +22,33 @@ function seriesColumns(series: SeriesName, source: Json | null, key: string): [C
   return [[series.xKey, ...times], [series.name, ...values]];
 }
 
-/** The PM2.5 series: the monitor's own, named by its location type, and the surroundings' outdoor series when there is one. */
-function pm25Columns(app: App, locationId: number, deviceId: DeviceId, trends: Json | null, outdoor: Json | null): ChartColumn[] {
-  const own = app.monitor.getLocationType(locationId, deviceId) === "outdoor" ? OUTDOOR_PM25 : INDOOR_PM25;
-  const columns = seriesColumns(own, trends, "pm2p5");
-  if (asList(outdoor?.["pm2p5"]) === undefined) return columns;
-  return [...columns, ...seriesColumns(OUTDOOR_PM25, outdoor, "pm2p5")];
+/**
+ * The columns of a chart: the monitor's own series, and for a chart with an outdoor series the
+ * surroundings' after it when the answer has them; an outdoor monitor's own series takes the outdoor name.
+ */
+function chartColumns(app: App, chart: TrendChart, locationId: number, deviceId: DeviceId, trends: Json | null, outdoor: Json | null): ChartColumn[] {
+  if (chart.outdoor === null) return seriesColumns(chart.series, trends, chart.name);
+  const own = app.monitor.getLocationType(locationId, deviceId) === "outdoor" ? chart.outdoor : chart.series;
+  const columns = seriesColumns(own, trends, chart.name);
+  if (asList(outdoor?.[chart.name]) === undefined) return columns;
+  return [...columns, ...seriesColumns(chart.outdoor, outdoor, chart.name)];
 }
 
 /**
  * Puts one chart's series of a trends answer into the monitor's chart, replacing whatever it showed,
- * and tells them in the chart slot's text alternative. There is no CO chart; a chart that is not
- * there is told with the popup "Failed to find chart".
+ * and tells them in the chart slot's text alternative. A chart the table does not draw is passed over;
+ * a chart that is not there, or a name outside the table, is told with the popup "Failed to find chart".
  */
 export function updateTrend(app: App, locationId: number, deviceId: DeviceId, trends: Json | null, outdoor: Json | null, chartName: string): void {
-  if (chartName === "co") return;
-  const chart = getChart(app, locationId, deviceId, chartNameToId(chartName));
-  if (!chart) {
+  const chart = chartNamed(chartName);
+  if (chart?.drawn === false) return;
+  const handle = chart === undefined ? null : getChart(app, locationId, deviceId, chartNameToId(chart.name));
+  if (!chart || !handle) {
     showNotice("Failed to find chart");
     return;
   }
-  const [series] = chartSeries(chartName);
-  const columns = chartName === "pm2p5" ? pm25Columns(app, locationId, deviceId, trends, outdoor)
-    : series ? seriesColumns(series, trends, chartName) : null;
-  if (!columns) return;
-  chart.load(columns);
+  const columns = chartColumns(app, chart, locationId, deviceId, trends, outdoor);
+  handle.load(columns);
   const monitorId = formatID(locationId, deviceId);
-  if (monitorId !== null) labelChartSlot(monitorId, chartName, describeChart(app, chartName, columns));
+  if (monitorId !== null) labelChartSlot(monitorId, chart.name, describeChart(app, chart, columns));
 }
