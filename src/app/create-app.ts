@@ -75,7 +75,6 @@ export function createApp(platform: Platform, settings: Settings): App {
     client_type: platform.device.platformName(),
     client_version: platform.device.osVersion(),
     client_uuid: platform.device.uuid(),
-    teal_colour: "rgb(22, 160, 133)",
     client_service_name: getClientServiceName(platform.device.platformName()),
     l_m: undefined,
     client_locale: undefined,
