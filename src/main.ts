@@ -3,6 +3,7 @@ import "./styles/trends.css";
 import "./styles/monitor.css";
 import "./styles/locations.css";
 import { createApp } from "./app/create-app";
+import type { App } from "./app/app";
 import type { Platform } from "./app/create-app";
 import { settings } from "./config";
 import { startShellWorker } from "./offline/start-worker";
@@ -22,6 +23,7 @@ import { createLazyCharts } from "./platform/web/lazy-charts";
 import type * as UplotCharts from "./platform/web/uplot-charts";
 import { openRequestedTab } from "./shell/start-tab";
 import { startUp } from "./shell/startup";
+import { funnelWindowErrors } from "./shell/unexpected";
 
 type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
 
@@ -50,7 +52,13 @@ const charts = createLazyCharts((attempt) =>
 
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
-  startUp(platform, settings.about_header_link_url, () => createApp(platform, settings), (app) => {
+  const createContext = (): App => {
+    const app = createApp(platform, settings);
+    // From here on an error nothing caught still takes the mask down, also one during start-up.
+    funnelWindowErrors(window, app);
+    return app;
+  };
+  startUp(platform, settings.about_header_link_url, createContext, (app) => {
     openRequestedTab(app, location.search);
     // Once the dashboard is drawn (the loading mask is down), the charts are fetched and the worker
     // that keeps the app for offline starts is registered, in an idle moment: on a first start its

@@ -55,7 +55,7 @@ export function loadProfileSuccessHandler(app: App, body: unknown): void {
     return;
   }
   for (const [id, member] of PROFILE_FIELDS) setFieldText(id, asText(profile[member]) ?? "");
-  loadContent(app, "profile", false, false, "slide");
+  loadContent(app, "profile", false, "slide");
   loading_complete(app);
 }
 

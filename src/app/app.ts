@@ -60,7 +60,6 @@ export interface App {
   readonly client_type: string;
   readonly client_version: string;
   readonly client_uuid: string;
-  readonly teal_colour: string;
   /** The push service named in subscription requests: "jpush", "apns" or "other". */
   readonly client_service_name: string;
 

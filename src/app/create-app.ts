@@ -25,6 +25,7 @@ import { getUserNotifications } from "../notifications/subscription-list";
 import { getMonitorStatus, loadMonitorPage, monitorPageExists } from "../monitor/loading";
 import { removeMonitorPage } from "../monitor/pages";
 import type { Clock } from "../platform/clock";
+import { guardedClock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
@@ -38,7 +39,9 @@ import { chartPopup } from "../trends/chart-popup";
 import { createTrend, destroyChart } from "../trends/chart-registry";
 import { loadMonitorTrends } from "../trends/trend-loading";
 import { createAnswerOrder } from "../shell/answer-order";
+import { reportUnexpected } from "../shell/unexpected";
 import { createBusy } from "../ui/busy";
+import { reportListenerErrors } from "../ui/listener-errors";
 import { createScreens } from "../ui/screens";
 import type { App } from "./app";
 
@@ -67,6 +70,7 @@ function required(id: string): HTMLElement {
 export function createApp(platform: Platform, settings: Settings): App {
   const app: App = {
     ...platform,
+    clock: guardedClock(platform.clock, (error) => reportUnexpected(app, error, "a timer")),
     screens: createScreens(required("screens"), required("tabbar")),
     busy: createBusy(required("loading-mask")),
     settings,
@@ -75,7 +79,6 @@ export function createApp(platform: Platform, settings: Settings): App {
     client_type: platform.device.platformName(),
     client_version: platform.device.osVersion(),
     client_uuid: platform.device.uuid(),
-    teal_colour: "rgb(22, 160, 133)",
     client_service_name: getClientServiceName(platform.device.platformName()),
     l_m: undefined,
     client_locale: undefined,
@@ -157,5 +160,6 @@ export function createApp(platform: Platform, settings: Settings): App {
       setPushID: () => setPushID(app),
     },
   };
+  reportListenerErrors((error, where) => reportUnexpected(app, error, where));
   return app;
 }

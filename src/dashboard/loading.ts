@@ -143,6 +143,6 @@ export function loadUserDashboardSuccessHandler(app: App, body: unknown): void {
 
 /** The Dashboard tab: the dashboard with a cleared history, reloaded when due. */
 export function navbarDashboardButtonClick(app: App): void {
-  loadContent(app, "dashboard", true, false, "fade");
+  loadContent(app, "dashboard", true, "fade");
   if (updateDue(app, "dashboard")) loadUserDashboard(app);
 }

@@ -14,11 +14,8 @@ function sameLocationPages(a: string, b: string): boolean {
   return monitorA !== undefined && monitorB !== undefined && parseMonitorId(monitorA)?.locationId === parseMonitorId(monitorB)?.locationId;
 }
 
-/**
- * Shows a screen and records it in the history. `go_back` is accepted for the callers' sake;
- * a screen shown this way always moves forward.
- */
-export function loadContent(app: App, id: string, clear_history: boolean, _go_back: boolean, transition: Transition): void {
+/** Shows a screen and records it in the history; a screen shown this way always moves forward. */
+export function loadContent(app: App, id: string, clear_history: boolean, transition: Transition): void {
   const history = app.history_stack;
   if (clear_history) history.length = 0;
   const previous = history[history.length - 1];
@@ -110,5 +107,5 @@ export function backButtonRefreshHandler(app: App): void {
 
 /** The Settings tab. */
 export function navbarSettingsButtonClick(app: App): void {
-  loadContent(app, "settings", true, false, "fade");
+  loadContent(app, "settings", true, "fade");
 }

@@ -2,12 +2,13 @@ import type { App } from "../app/app";
 import type { HttpFailure, HttpParams } from "../platform/http";
 import type { EndpointName } from "./endpoints";
 import { ENDPOINTS } from "./endpoints";
-import { loading_complete, showToast } from "./feedback";
+import { showToast } from "./feedback";
 import { asRecord, hasValue } from "./guards";
 import { loadContent } from "./navigation";
 import { logLine } from "./service-log";
 import { isLoggedIn, readKey } from "./settings-store";
 import { getTime } from "./time-text";
+import { reportUnexpected } from "./unexpected";
 
 export type ParamValue = string | number | boolean | null | undefined;
 
@@ -61,8 +62,7 @@ export function sendRequest(app: App, name: EndpointName, own: Record<string, Pa
       }
     } catch (error) {
       // A handler must never leave the app stuck behind the mask.
-      loading_complete(app);
-      console.error("[tivaro] handling the answer of", endpoint.path, "failed:", error);
+      reportUnexpected(app, error, `handling the answer of ${endpoint.path}`);
     }
   });
 }
@@ -103,7 +103,7 @@ export function successErrorHandler(app: App, body: unknown): void {
 export function forcedSignOut(app: App): void {
   showToast(app, "You have been logged out of this session. Please login again.");
   if (isLoggedIn(app.store)) app.account.logout();
-  loadContent(app, "login", false, false, "fade");
+  loadContent(app, "login", false, "fade");
 }
 
 function registrationMessage(responseText: string | undefined): string | null {

@@ -74,8 +74,8 @@ const hasData = (trends: Json | undefined): boolean =>
 
 /**
  * Handles a trends answer without `error`: without data the overlay is veiled again with "No recent
- * data available"; otherwise the charts are updated after 500 ms and redrawn after 500 ms more, unless
- * `stillCurrent` says by then that a newer answer has taken their place.
+ * data available"; otherwise the charts are updated after 500 ms and redrawn 1,000 ms later (the redraw
+ * waits 500 ms of its own), unless `stillCurrent` says by then that a newer answer has taken their place.
  */
 export function loadMonitorTrendsSuccessHandler(
   app: App, response: unknown, locationId: number, deviceId: DeviceId, stillCurrent: () => boolean = () => true,

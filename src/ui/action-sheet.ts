@@ -1,3 +1,4 @@
+import { guarded } from "./listener-errors";
 import { showModal } from "./modal";
 
 export type SheetStyle = "plain" | "green" | "red";
@@ -20,10 +21,10 @@ export function openActionSheet(entries: readonly SheetEntry[], cancelText = "Ca
     b.type = "button";
     b.className = `action-sheet-entry ${entry.style ?? "plain"}`;
     b.textContent = entry.text;
-    b.addEventListener("click", () => {
+    b.addEventListener("click", guarded("an action sheet entry", () => {
       close();
       entry.run();
-    });
+    }));
     list.append(b);
   }
   const cancel = document.createElement("button");

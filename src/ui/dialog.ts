@@ -1,3 +1,4 @@
+import { guarded } from "./listener-errors";
 import { showModal } from "./modal";
 
 export interface PopupButton {
@@ -35,7 +36,7 @@ function button(text: string, className: string, onClick: () => void): HTMLButto
   b.type = "button";
   b.className = className;
   b.textContent = text;
-  b.addEventListener("click", onClick);
+  b.addEventListener("click", guarded("a popup button", onClick));
   return b;
 }
 

@@ -2,6 +2,8 @@
  * Gestures on Pointer Events, alike for a finger and a mouse. Every binding returns a function
  * that removes it, for screens and widgets that release what they own.
  */
+import { guarded } from "./listener-errors";
+
 export type Dispose = () => void;
 
 export const DOUBLE_TAP_MS = 350;
@@ -12,8 +14,9 @@ const LONG_TAP_SLOP = 10;
 function listen<K extends keyof HTMLElementEventMap>(
   el: HTMLElement, type: K, fn: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions,
 ): Dispose {
-  el.addEventListener(type, fn, options);
-  return () => el.removeEventListener(type, fn, options);
+  const listener = guarded(`a ${type} listener`, fn);
+  el.addEventListener(type, listener, options);
+  return () => el.removeEventListener(type, listener, options);
 }
 
 /** A tap is a click: a finger's tap, a mouse click, or Enter and Space on a focused control. */
@@ -83,11 +86,11 @@ export function onLongTap(el: HTMLElement, run: () => void): Dispose {
       if (event.button !== 0) return;
       cancel();
       origin = { x: event.clientX, y: event.clientY };
-      timer = setTimeout(() => {
+      timer = setTimeout(guarded("a long tap", () => {
         timer = undefined;
         swallowClickAfterPress();
         run();
-      }, LONG_TAP_MS);
+      }), LONG_TAP_MS);
     }),
     listen(el, "pointermove", (event) => {
       if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > LONG_TAP_SLOP) cancel();
