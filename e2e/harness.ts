@@ -115,6 +115,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(`console: ${message.text()}`);
+    if (isFunnelled(message.type(), message.text())) errors.push(message.text());
   });
   Object.defineProperties(page, { uncaughtErrors: { value: errors }, cspViolations: { value: violations } });
   if (options.inTest ?? true) {
@@ -129,7 +130,15 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   return { context, page };
 }
 
-/** Uncaught page errors seen since the page opened. */
+/**
+ * Whether a console line is the app's report of an error its own guards caught (a timer, a tap, an
+ * answer's handler), which the page never sees as uncaught. The window's own reports ("in a
+ * script", "in a promise") are page errors already.
+ */
+export const isFunnelled = (type: string, text: string): boolean =>
+  type === "error" && text.startsWith("[tivaro] unexpected error in ") && !/^\[tivaro\] unexpected error in a (script|promise):/.test(text);
+
+/** Uncaught page errors, and errors the app's guards caught, seen since the page opened. */
 export const uncaughtErrors = (page: Page): string[] => (page as Page & { uncaughtErrors: string[] }).uncaughtErrors;
 
 /**

@@ -39,8 +39,9 @@ export function aim(target: Target): Aim {
 
 /**
  * Notes every uncaught error, unhandled rejection and content security violation in the tab's
- * session storage, so the notes outlive a reload. Runs before the app's scripts where the engine
- * allows, else right after each load.
+ * session storage, so the notes outlive a reload, and every error the app's own guards caught (a
+ * timer, a tap, an answer's handler), which it reports on the console instead of throwing. Runs
+ * before the app's scripts where the engine allows, else right after each load.
  */
 export function recordPageErrors(): void {
   const key = "walk-page-errors";
@@ -64,6 +65,13 @@ export function recordPageErrors(): void {
     const where = reason instanceof Error ? (reason.stack ?? "").split("\n").find((line) => line.trim() !== "" && !line.includes(reason.message)) : undefined;
     note(`unhandled rejection ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}${where ? ` at ${where.trim()}` : ""}`);
   });
+  const report = console.error.bind(console);
+  console.error = (...parts: unknown[]) => {
+    const text = parts.map(String).join(" ");
+    // The window's own reports ("in a script", "in a promise") are noted above already.
+    if (/^\[tivaro\] unexpected error in (?!a (script|promise):)/.test(text)) note(`caught ${text}`);
+    report(...parts);
+  };
   document.addEventListener("securitypolicyviolation", (event) => {
     note(`content security: ${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"} at ${event.sourceFile}:${event.lineNumber}`);
   });
