@@ -1,16 +1,16 @@
 import type { App } from "../app/app";
 import type { HttpFailure, HttpParams } from "../platform/http";
-import type { EndpointName } from "./endpoints";
+import type { EndpointName, EndpointParams } from "./endpoints";
 import { ENDPOINTS } from "./endpoints";
-import { showToast } from "./feedback";
+import { loading_complete, loading_initiated, showToast } from "./feedback";
 import { asRecord, hasValue } from "./guards";
 import { loadContent } from "./navigation";
 import { logLine } from "./service-log";
-import { isLoggedIn, readKey } from "./settings-store";
+import { isLoggedIn, readKey, signInKeeper } from "./settings-store";
 import { getTime } from "./time-text";
 import { reportUnexpected } from "./unexpected";
 
-export type ParamValue = string | number | boolean | null | undefined;
+export type { ParamValue } from "./endpoints";
 
 export interface Handlers {
   success(body: unknown): void;
@@ -44,7 +44,7 @@ export function commonParameters(app: App, withToken: boolean): HttpParams {
  * an own parameter that is null or undefined is left out. Returns at once; exactly one
  * handler runs later.
  */
-export function sendRequest(app: App, name: EndpointName, own: Record<string, ParamValue>, handlers: Handlers): void {
+export function sendRequest<N extends EndpointName>(app: App, name: N, own: EndpointParams<N>, handlers: Handlers): void {
   const endpoint = ENDPOINTS[name];
   const params = commonParameters(app, endpoint.auth);
   for (const [key, value] of Object.entries(own)) {
@@ -64,6 +64,73 @@ export function sendRequest(app: App, name: EndpointName, own: Record<string, Pa
       // A handler must never leave the app stuck behind the mask.
       reportUnexpected(app, error, `handling the answer of ${endpoint.path}`);
     }
+  });
+}
+
+/**
+ * When the mask goes down after a usable answer:
+ * - "after": once the success steps have run (also when they throw);
+ * - "before": before the success steps;
+ * - "steps": the success steps take it down themselves, at their own step or after a follow-up request.
+ * An error body and a failed exchange always take it down before they are reported.
+ */
+export type MaskStep = "after" | "before" | "steps";
+
+/** What a success step may still ask about its call. */
+export interface Call {
+  /** Whether whoever was signed in when the call was sent is still the one signed in. */
+  sameSignIn(): boolean;
+}
+
+export interface RequestOptions {
+  /** The name a failure is logged and reported under. */
+  function_name: string;
+  success(body: unknown, call: Call): void;
+  /** Defaults to "after". */
+  mask?: MaskStep;
+  /**
+   * What an answer is worth once the sign-in has changed since the call was sent:
+   * "drop" drops it whole; "refusal" drops only an error body's report, and the success steps
+   * ask `sameSignIn` for what belongs to the account that asked. Without it the answer is used.
+   */
+  staleSignIn?: "drop" | "refusal";
+}
+
+/**
+ * One call of the endpoint table behind the loading mask: an answer dropped by its sign-in is
+ * ignored, an error body goes to the service-error handler, a failed exchange to the generic one
+ * with the endpoint's phrase, and otherwise the success steps run.
+ */
+export function request<N extends EndpointName>(app: App, name: N, params: EndpointParams<N>, options: RequestOptions): void {
+  const mask = options.mask ?? "after";
+  loading_initiated(app);
+  const sameSignIn = signInKeeper(app.store);
+  sendRequest(app, name, params, {
+    success: (body) => {
+      let masked = true;
+      const unmask = (): void => {
+        if (!masked) return;
+        masked = false;
+        loading_complete(app);
+      };
+      try {
+        if (options.staleSignIn === "drop" && !sameSignIn()) return;
+        if (isErrorBody(name, body)) {
+          unmask();
+          if (options.staleSignIn !== "refusal" || sameSignIn()) successErrorHandler(app, body);
+          return;
+        }
+        if (mask === "before") unmask();
+        if (mask === "steps") masked = false;
+        options.success(body, { sameSignIn });
+      } finally {
+        unmask();
+      }
+    },
+    failure: (failure) => {
+      loading_complete(app);
+      genericErrorHandler(app, failure, options.function_name, ENDPOINTS[name].function_text);
+    },
   });
 }
 

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from "vitest";
+import { fail, ok } from "../platform/fake/fake-http";
+import { dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
+import type { MaskStep } from "./request-frame";
+import { request } from "./request-frame";
+
+const SIGNED_IN = { auth_token: "secret-token", cache_client_locale: "0", cache_client_email: "a@b.cn" };
+
+async function signedInApp() {
+  const test = await makeTestApp({ store: SIGNED_IN });
+  test.http.requests.length = 0;
+  return test;
+}
+
+describe("one request behind the mask", () => {
+  it.each<[MaskStep, boolean]>([["after", true], ["before", false], ["steps", true]])(
+    "with the mask taken down %s the steps, they run with the mask shown: %s", async (mask, shownDuringSteps) => {
+      const { app, http } = await signedInApp();
+      http.reply("/v1/locations/follow", ok({ status: "ok" }));
+      let shown: boolean | undefined;
+      request(app, "follow", { location_id: 24 }, { function_name: "followLocation", mask, success: () => { shown = app.busy.shown; } });
+      expect(app.busy.shown).toBe(true);
+      await settle();
+      expect(shown).toBe(shownDuringSteps);
+      expect(app.busy.shown).toBe(mask === "steps");
+    });
+
+  it.each<MaskStep>(["after", "before"])("takes the mask down when the steps throw (mask %s)", async (mask) => {
+    const { app, http } = await signedInApp();
+    http.reply("/v1/locations/follow", ok({}));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    request(app, "follow", {}, { function_name: "followLocation", mask, success: () => { throw new Error("boom"); } });
+    await settle();
+    expect(app.busy.shown).toBe(false);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
+  });
+
+  it("reports an error body instead of running the steps, behind no mask", async () => {
+    const { app, http } = await signedInApp();
+    http.reply("/v1/locations/follow", ok({ error: "Not allowed" }));
+    const success = vi.fn();
+    request(app, "follow", {}, { function_name: "followLocation", success });
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(app.busy.shown).toBe(false);
+    expect(dialogTexts().at(-1)).toBe("Error: Not allowed");
+  });
+
+  it.each([
+    ["follow", "followLocation", "Error following location. [500] Oops. "],
+    ["profile", "loadProfile", "Error retrieving profile. [500] Oops. "],
+    ["feedback", "submitFeedback", "Error submitting feedback. [500] Oops. "],
+  ] as const)("a failed %s shows the endpoint's phrase", async (name, function_name, toast) => {
+    const { app, http } = await signedInApp();
+    http.reply(name === "follow" ? "/v1/locations/follow" : name === "profile" ? "/v1/users/profile" : "/v1/feedback/create", fail(500, "Oops"));
+    request(app, name, {}, { function_name, success: vi.fn() });
+    await settle();
+    expect(app.busy.shown).toBe(false);
+    expect(dialogTexts().at(-1)).toBe(toast);
+  });
+
+  it.each([
+    ["drop", { status: "ok" }, false, []],
+    ["drop", { error: "expired", code: 401 }, false, []],
+    ["refusal", { status: "ok" }, true, []],
+    ["refusal", { error: "Not allowed" }, false, []],
+    [undefined, { error: "Not allowed" }, false, ["Error: Not allowed"]],
+  ] as const)("after a change of sign-in, %s handles %j: steps run %s, toasts %j", async (staleSignIn, body, runs, toasts) => {
+    const { app, http, store } = await signedInApp();
+    http.reply("/v1/locations/follow", ok(body));
+    const seen: boolean[] = [];
+    request(app, "follow", {}, { function_name: "followLocation", staleSignIn, success: (_b, call) => { seen.push(call.sameSignIn()); } });
+    store.set("auth_token", "someone-else");
+    const before = dialogTexts().length;
+    await settle();
+    expect(seen).toEqual(runs ? [false] : []);
+    expect(dialogTexts().slice(before)).toEqual(toasts);
+    expect(app.busy.shown).toBe(false);
+    expect(store.get("auth_token")).toBe("someone-else");
+  });
+});
