@@ -129,7 +129,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: Endpo
     },
     failure: (failure) => {
       loading_complete(app);
-      genericErrorHandler(app, failure, options.function_name, ENDPOINTS[name].function_text);
+      endpointFailure(app, name, options.function_name, failure);
     },
   });
 }
@@ -212,4 +212,9 @@ export function genericErrorHandler(app: App, failure: FrameFailure, function_na
   } else {
     showToast(app, `Error ${function_text}.`);
   }
+}
+
+/** A failed call of the endpoint table, reported with the endpoint's phrase; a body that is no answer at all fails without a status. */
+export function endpointFailure(app: App, name: EndpointName, function_name: string, failure: FrameFailure = {}): void {
+  genericErrorHandler(app, failure, function_name, ENDPOINTS[name].function_text);
 }
