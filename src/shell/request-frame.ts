@@ -44,7 +44,7 @@ export function commonParameters(app: App, withToken: boolean): HttpParams {
  * an own parameter that is null or undefined is left out. Returns at once; exactly one
  * handler runs later.
  */
-export function sendRequest<N extends EndpointName>(app: App, name: N, own: EndpointParams<N>, handlers: Handlers): void {
+export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoInfer<EndpointParams<N>>, handlers: Handlers): void {
   const endpoint = ENDPOINTS[name];
   const params = commonParameters(app, endpoint.auth);
   for (const [key, value] of Object.entries(own)) {
@@ -101,7 +101,7 @@ export interface RequestOptions {
  * ignored, an error body goes to the service-error handler, a failed exchange to the generic one
  * with the endpoint's phrase, and otherwise the success steps run.
  */
-export function request<N extends EndpointName>(app: App, name: N, params: EndpointParams<N>, options: RequestOptions): void {
+export function request<N extends EndpointName>(app: App, name: N, params: NoInfer<EndpointParams<N>>, options: RequestOptions): void {
   const mask = options.mask ?? "after";
   loading_initiated(app);
   const sameSignIn = signInKeeper(app.store);
