@@ -71,10 +71,12 @@ export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoIn
  * When the mask goes down after a usable answer:
  * - "after": once the success steps have run (also when they throw);
  * - "before": before the success steps;
- * - "steps": the success steps take it down themselves, at their own step or after a follow-up request.
- * An error body and a failed exchange always take it down before they are reported.
+ * - "steps": the success steps take it down themselves, at their own step or after a follow-up request;
+ * - "none": a quiet call shows no mask and leaves it as it is.
+ * An error body always takes the mask down before it is reported, also on a quiet call; a failed
+ * exchange does so on every call that showed it.
  */
-export type MaskStep = "after" | "before" | "steps";
+export type MaskStep = "after" | "before" | "steps" | "none";
 
 /** What a success step may still ask about its call. */
 export interface Call {
@@ -94,22 +96,28 @@ export interface RequestOptions {
    * ask `sameSignIn` for what belongs to the account that asked. Without it the answer is used.
    */
   staleSignIn?: "drop" | "refusal";
+  /**
+   * The answer-order target of the call: an answer that is not an error body is dropped when a
+   * later request's answer for that target is already in use.
+   */
+  order?: string;
 }
 
 /**
- * One call of the endpoint table behind the loading mask: an answer dropped by its sign-in is
- * ignored, an error body goes to the service-error handler, a failed exchange to the generic one
- * with the endpoint's phrase, and otherwise the success steps run.
+ * One call of the endpoint table behind the loading mask: an answer dropped by its sign-in or its
+ * order is ignored, an error body goes to the service-error handler, a failed exchange to the
+ * generic one with the endpoint's phrase, and otherwise the success steps run.
  */
 export function request<N extends EndpointName>(app: App, name: N, params: NoInfer<EndpointParams<N>>, options: RequestOptions): void {
   const mask = options.mask ?? "after";
-  loading_initiated(app);
+  const { order } = options;
+  if (mask !== "none") loading_initiated(app);
   const sameSignIn = signInKeeper(app.store);
+  const ticket = order === undefined ? 0 : app.answer_order.ticket(order);
   sendRequest(app, name, params, {
     success: (body) => {
-      let masked = true;
+      let masked = mask !== "none";
       const unmask = (): void => {
-        if (!masked) return;
         masked = false;
         loading_complete(app);
       };
@@ -120,15 +128,16 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
           if (options.staleSignIn !== "refusal" || sameSignIn()) successErrorHandler(app, body);
           return;
         }
+        if (order !== undefined && !app.answer_order.take(order, ticket)) return;
         if (mask === "before") unmask();
         if (mask === "steps") masked = false;
         options.success(body, { sameSignIn });
       } finally {
-        unmask();
+        if (masked) unmask();
       }
     },
     failure: (failure) => {
-      loading_complete(app);
+      if (mask !== "none") loading_complete(app);
       endpointFailure(app, name, options.function_name, failure);
     },
   });

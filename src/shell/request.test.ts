@@ -79,4 +79,34 @@ describe("one request behind the mask", () => {
     expect(app.busy.shown).toBe(false);
     expect(store.get("auth_token")).toBe("someone-else");
   });
+
+  it("drops an answer asked for before the one already in use, but still reports an earlier error body", async () => {
+    const { app, http } = await signedInApp();
+    const answers = [ok({ error: "Gone" }), ok(["first"]), ok(["second"])];
+    http.reply("/v1/locations/list", () => answers.shift() ?? ok([]));
+    const used: unknown[] = [];
+    const send = () => request(app, "locationList", { page: 1 }, { function_name: "fetchLocationsResults", order: "list", success: (body) => used.push(body) });
+    send();
+    send();
+    send();
+    app.answer_order.take("list", app.answer_order.ticket("list") - 1);
+    await settle();
+    expect(used).toEqual([]);
+    expect(dialogTexts().at(-1)).toBe("Error: Gone");
+    expect(app.busy.shown).toBe(false);
+  });
+
+  it("leaves the mask alone on a quiet call, except for an error body", async () => {
+    const { app, http } = await signedInApp();
+    const answers = [ok([]), fail(500, "Oops"), ok({ error: "Gone" })];
+    http.reply("/v1/locations/devices", () => answers.shift() ?? ok([]));
+    const states: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      app.busy.show();
+      request(app, "locationDevices", { location_id: 24 }, { function_name: "fetchLocationDevices", mask: "none", success: () => undefined });
+      await settle();
+      states.push(app.busy.shown);
+    }
+    expect(states).toEqual([true, true, false]);
+  });
 });
