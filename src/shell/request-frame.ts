@@ -82,6 +82,8 @@ export type MaskStep = "after" | "before" | "steps" | "none";
 export interface Call {
   /** Whether whoever was signed in when the call was sent is still the one signed in. */
   sameSignIn(): boolean;
+  /** Whether the answer is still the newest in use for the call's order target; always so without one. */
+  current(): boolean;
 }
 
 export interface RequestOptions {
@@ -101,6 +103,8 @@ export interface RequestOptions {
    * later request's answer for that target is already in use.
    */
   order?: string;
+  /** Whether the answer no longer belongs to anything shown, asked before the order is consulted. */
+  outdated?: () => boolean;
 }
 
 /**
@@ -128,10 +132,11 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
           if (options.staleSignIn !== "refusal" || sameSignIn()) successErrorHandler(app, body);
           return;
         }
+        if (options.outdated?.() === true) return;
         if (order !== undefined && !app.answer_order.take(order, ticket)) return;
         if (mask === "before") unmask();
         if (mask === "steps") masked = false;
-        options.success(body, { sameSignIn });
+        options.success(body, { sameSignIn, current: () => order === undefined || app.answer_order.current(order, ticket) });
       } finally {
         if (masked) unmask();
       }

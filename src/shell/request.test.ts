@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fail, ok } from "../platform/fake/fake-http";
 import { dialogTexts, makeTestApp, settle } from "../../test/make-test-app";
-import type { MaskStep } from "./request-frame";
+import type { Call, MaskStep } from "./request-frame";
 import { request } from "./request-frame";
 
 const SIGNED_IN = { auth_token: "secret-token", cache_client_locale: "0", cache_client_email: "a@b.cn" };
@@ -108,5 +108,23 @@ describe("one request behind the mask", () => {
       states.push(app.busy.shown);
     }
     expect(states).toEqual([true, true, false]);
+  });
+
+  it("tells the steps when a newer answer took their place, and drops an outdated answer", async () => {
+    const { app, http } = await signedInApp();
+    http.reply("/v1/locations/data", ok({ trends: {} }));
+    const calls: Call[] = [];
+    const send = (outdated: boolean) => request(app, "locationData", { average: "true" }, {
+      function_name: "loadMonitorTrends", order: "trends", outdated: () => outdated, success: (_body, call) => calls.push(call),
+    });
+    send(false);
+    await settle();
+    send(true);
+    await settle();
+    expect(calls.map((c) => c.current())).toEqual([true]);
+    expect(app.busy.shown).toBe(false);
+    send(false);
+    await settle();
+    expect(calls.map((c) => c.current())).toEqual([false, true]);
   });
 });
