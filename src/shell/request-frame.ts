@@ -103,6 +103,8 @@ export interface RequestOptions {
    * later request's answer for that target is already in use.
    */
   order?: string;
+  /** A body the call counts as an error besides those its endpoint's body test finds. */
+  refused?: (body: unknown) => boolean;
   /** Whether the answer no longer belongs to anything shown, asked before the order is consulted. */
   outdated?: () => boolean;
 }
@@ -127,7 +129,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
       };
       try {
         if (options.staleSignIn === "drop" && !sameSignIn()) return;
-        if (isErrorBody(name, body)) {
+        if (isErrorBody(name, body) || options.refused?.(body) === true) {
           unmask();
           if (options.staleSignIn !== "refusal" || sameSignIn()) successErrorHandler(app, body);
           return;

@@ -127,4 +127,21 @@ describe("one request behind the mask", () => {
     await settle();
     expect(calls.map((c) => c.current())).toEqual([false, true]);
   });
+
+  it("reports a body the call itself refuses as an error body instead of using it", async () => {
+    const { app, http } = await signedInApp();
+    const answers = [ok({ error: "Expired" }), ok([])];
+    http.reply("/v1/users/dashboard", () => answers.shift() ?? ok([]));
+    const used: unknown[] = [];
+    const send = () => request(app, "userDashboard", {}, {
+      function_name: "loadUserDashboard", order: "dashboard", refused: (body) => !Array.isArray(body), success: (body) => used.push(body),
+    });
+    send();
+    await settle();
+    expect(dialogTexts().at(-1)).toBe("Error: Expired");
+    send();
+    await settle();
+    expect(used).toEqual([[]]);
+    expect(app.busy.shown).toBe(false);
+  });
 });
