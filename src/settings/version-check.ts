@@ -1,7 +1,7 @@
 import type { App } from "../app/app";
 import { asNumber, asRecord, asText } from "../shell/guards";
 import { loading_complete } from "../shell/feedback";
-import { genericErrorHandler, sendRequest } from "../shell/request-frame";
+import { endpointFailure, request, sendRequest } from "../shell/request-frame";
 import { readKey } from "../shell/settings-store";
 import { openPopup } from "../ui/dialog";
 
@@ -69,7 +69,7 @@ export function fetchLatestVersion(app: App): void {
     },
     failure: (failure) => {
       loading_complete(app);
-      genericErrorHandler(app, failure, "fetchLatestVersion", "fetching latest version");
+      endpointFailure(app, "versionLatest", "fetchLatestVersion", failure);
     },
   });
 }
@@ -78,7 +78,10 @@ export function fetchLatestVersion(app: App): void {
 export function checkVersion(app: App): void {
   if (app.device.platformName() !== "Android") return;
   if (!knownArch(app)) setArch(app);
-  sendRequest(app, "versionCheck", { client_arch: readKey(app.store, "client_arch") }, {
+  // A quiet check at start-up: no mask, and a failure is only reported.
+  request(app, "versionCheck", { client_arch: readKey(app.store, "client_arch") }, {
+    function_name: "checkVersion",
+    mask: "none",
     success: (body) => {
       const answer = asRecord(body);
       const newest = asNumber(answer?.["client_version_number"]);
@@ -91,6 +94,5 @@ export function checkVersion(app: App): void {
         escape: "cancel",
       });
     },
-    failure: (failure) => genericErrorHandler(app, failure, "checkVersion", "checking version"),
   });
 }
