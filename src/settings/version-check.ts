@@ -1,7 +1,7 @@
 import type { App } from "../app/app";
 import { asNumber, asRecord, asText } from "../shell/guards";
 import { loading_complete } from "../shell/feedback";
-import { endpointFailure, request, sendRequest } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { readKey } from "../shell/settings-store";
 import { openPopup } from "../ui/dialog";
 
@@ -60,17 +60,12 @@ function installUpdate(app: App, address: string): void {
 
 /** The "Update" button: asks for the newest package's address, then has the system install it. */
 export function fetchLatestVersion(app: App): void {
-  app.busy.show("Fetching latest version");
   if (!knownArch(app)) setArch(app);
-  sendRequest(app, "versionLatest", { client_arch: readKey(app.store, "client_arch") }, {
-    success: (body) => {
-      loading_complete(app);
-      installUpdate(app, asText(asRecord(body)?.["url"]) ?? "");
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      endpointFailure(app, "versionLatest", "fetchLatestVersion", failure);
-    },
+  request(app, "versionLatest", { client_arch: readKey(app.store, "client_arch") }, {
+    function_name: "fetchLatestVersion",
+    mask: "before",
+    maskText: "Fetching latest version",
+    success: (body) => installUpdate(app, asText(asRecord(body)?.["url"]) ?? ""),
   });
 }
 

@@ -92,6 +92,8 @@ export interface RequestOptions {
   success(body: unknown, call: Call): void;
   /** Defaults to "after". */
   mask?: MaskStep;
+  /** The mask's own text while this call runs, in place of the usual one. */
+  maskText?: string;
   /**
    * What an answer is worth once the sign-in has changed since the call was sent:
    * "drop" drops it whole; "refusal" drops only an error body's report, and the success steps
@@ -117,7 +119,7 @@ export interface RequestOptions {
 export function request<N extends EndpointName>(app: App, name: N, params: NoInfer<EndpointParams<N>>, options: RequestOptions): void {
   const mask = options.mask ?? "after";
   const { order } = options;
-  if (mask !== "none") loading_initiated(app);
+  if (mask !== "none") loading_initiated(app, options.maskText);
   const sameSignIn = signInKeeper(app.store);
   const ticket = order === undefined ? 0 : app.answer_order.ticket(order);
   sendRequest(app, name, params, {
