@@ -1,10 +1,11 @@
 import type { App } from "../app/app";
 import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { fieldText, setFieldText } from "./fields";
 
 /** Sends the feedback form, signed in or not; only an empty contact or message is refused here. */
 export function submitFeedback(app: App): void {
+  // The mask is up while the form is read, and comes down again when it is refused.
   loading_initiated(app);
   const contact = fieldText("feedback-contact");
   const content = fieldText("feedback-content");
@@ -13,20 +14,14 @@ export function submitFeedback(app: App): void {
     showToast(app, "Please ensure both forms are filled.");
     return;
   }
-  sendRequest(app, "feedback", { contact, content }, {
-    success: (body) => {
-      if (isErrorBody("feedback", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
+  // The message is cleared behind the mask, the thanks shown after it.
+  request(app, "feedback", { contact, content }, {
+    function_name: "submitFeedback",
+    mask: "steps",
+    success: () => {
       setFieldText("feedback-content", "");
       loading_complete(app);
       showToast(app, "We appreciate your feedback.");
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "submitFeedback", "submitting feedback");
     },
   });
 }

@@ -1,9 +1,9 @@
 import type { App } from "../app/app";
-import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { loading_complete, showToast } from "../shell/feedback";
 import { asRecord, asText, hasValue } from "../shell/guards";
 import { initializeComponents } from "../shell/measure";
 import { loadContent } from "../shell/navigation";
-import { asErrorText, genericErrorHandler, sendRequest } from "../shell/request-frame";
+import { asErrorText, endpointFailure, request } from "../shell/request-frame";
 import { fieldText, setFieldText } from "./fields";
 import { rebuildDashboardForAccount } from "./signed-in";
 
@@ -15,13 +15,11 @@ export function login(app: App): void {
     showToast(app, "Please enter your account information.");
     return;
   }
-  loading_initiated(app);
-  sendRequest(app, "login", { account, password }, {
+  // The answer's handler checks it for a refusal and takes the mask down itself.
+  request(app, "login", { account, password }, {
+    function_name: "login",
+    mask: "steps",
     success: (body) => loginSuccessHandler(app, body),
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "login", "logging in");
-    },
   });
 }
 
@@ -40,7 +38,7 @@ export function loginSuccessHandler(app: App, body: unknown): void {
   if (token === "") {
     // Without a token nobody is signed in; saying otherwise would report a failure as success.
     loading_complete(app);
-    genericErrorHandler(app, {}, "login", "logging in");
+    endpointFailure(app, "login", "login");
     return;
   }
   const email = asText(answer?.["email"]) ?? "";

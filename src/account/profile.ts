@@ -1,9 +1,8 @@
 import type { App } from "../app/app";
-import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { loading_complete, showToast } from "../shell/feedback";
 import { asRecord, asText } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
-import { signInKeeper } from "../shell/settings-store";
+import { endpointFailure, request } from "../shell/request-frame";
 import { fieldText, setFieldText } from "./fields";
 
 /** The fields of the profile screen and the members of the profile answer that fill them. */
@@ -20,25 +19,12 @@ const PROFILE_FIELDS = [
  * details to the next user, and a save would send them under the new sign-in.
  */
 export function loadProfile(app: App): void {
-  const sameSignIn = signInKeeper(app.store);
-  loading_initiated(app);
-  sendRequest(app, "profile", {}, {
-    success: (body) => {
-      if (!sameSignIn()) {
-        loading_complete(app);
-        return;
-      }
-      if (isErrorBody("profile", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      loadProfileSuccessHandler(app, body);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "loadProfile", "retrieving profile");
-    },
+  // The success handler takes the mask down once the screen is shown.
+  request(app, "profile", {}, {
+    function_name: "loadProfile",
+    staleSignIn: "drop",
+    mask: "steps",
+    success: (body) => loadProfileSuccessHandler(app, body),
   });
 }
 
@@ -51,7 +37,7 @@ export function loadProfileSuccessHandler(app: App, body: unknown): void {
   const profile = asRecord(body);
   if (!profile) {
     loading_complete(app);
-    genericErrorHandler(app, {}, "loadProfile", "retrieving profile");
+    endpointFailure(app, "profile", "loadProfile");
     return;
   }
   for (const [id, member] of PROFILE_FIELDS) setFieldText(id, asText(profile[member]) ?? "");
@@ -61,24 +47,14 @@ export function loadProfileSuccessHandler(app: App, body: unknown): void {
 
 /** Sends the four fields as typed; the user name goes out as `user_name`. */
 export function saveProfile(app: App): void {
-  loading_initiated(app);
-  sendRequest(app, "updateProfile", {
+  request(app, "updateProfile", {
     user_name: fieldText("profile-username"),
     last_name: fieldText("profile-last-name"),
     first_name: fieldText("profile-first-name"),
     mobile: fieldText("profile-mobile"),
   }, {
-    success: (body) => {
-      loading_complete(app);
-      if (isErrorBody("updateProfile", body)) {
-        successErrorHandler(app, body);
-        return;
-      }
-      showToast(app, "Successfully saved profile.");
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "saveProfile", "saving profile");
-    },
+    function_name: "saveProfile",
+    mask: "before",
+    success: () => showToast(app, "Successfully saved profile."),
   });
 }

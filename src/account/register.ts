@@ -1,24 +1,22 @@
 import type { App } from "../app/app";
-import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { loading_complete, showToast } from "../shell/feedback";
 import { asList, asRecord, asText, hasValue } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
-import { genericErrorHandler, sendRequest } from "../shell/request-frame";
+import { endpointFailure, request } from "../shell/request-frame";
 import { fieldText, setFieldText } from "./fields";
 import { rebuildDashboardForAccount } from "./signed-in";
 
 /** Registers with the three fields of the registration screen, as typed; the service judges them. */
 export function register(app: App): void {
-  loading_initiated(app);
-  sendRequest(app, "register", {
+  // The answer's handler checks it for a refusal and takes the mask down itself.
+  request(app, "register", {
     email: fieldText("register-email"),
     mobile: fieldText("register-mobile"),
     password: fieldText("register-password"),
   }, {
+    function_name: "register",
+    mask: "steps",
     success: (body) => registerSuccessHandler(app, body),
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "register", "registering");
-    },
   });
 }
 
@@ -46,7 +44,7 @@ export function registerSuccessHandler(app: App, body: unknown): void {
   const token = asText(answer?.["auth_token"]) ?? "";
   if (token === "") {
     // Without a token nobody is signed in; saying otherwise would report a failure as success.
-    genericErrorHandler(app, {}, "register", "registering");
+    endpointFailure(app, "register", "register");
     return;
   }
   app.store.set("auth_token", token);

@@ -4,9 +4,9 @@ import { loading_complete, loading_initiated } from "../shell/feedback";
 import { asList, hasValue } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
 import { addToUpdateLog, updateDue } from "../shell/refresh-log";
-import { isErrorBody, genericErrorHandler, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { appendEntry } from "../shell/id-list";
-import { formatID, isLoggedIn, readKey, signInKeeper } from "../shell/settings-store";
+import { formatID, isLoggedIn, readKey } from "../shell/settings-store";
 import { createAddTile, removeAddTile } from "./add-tile";
 import { readDashboardEntry } from "./entry";
 import { createMonitorWidget, monitorWidgetExists, updateMonitorWidgetInfo } from "./widget";
@@ -25,25 +25,17 @@ export function loadUserDashboard(app: App): void {
     loadLocalUserDashboard(app);
     return;
   }
-  const sameSignIn = signInKeeper(app.store);
-  loading_initiated(app);
-  const ticket = app.answer_order.ticket(ORDER_TARGET);
-  sendRequest(app, "userDashboard", {}, {
+  // Any answer takes the mask down before the dashboard is built.
+  request(app, "userDashboard", {}, {
+    function_name: "loadUserDashboard",
+    mask: "before",
+    staleSignIn: "drop",
+    // A refusal without a code is still a refusal, not an empty dashboard.
+    refused: (body) => !Array.isArray(body) && hasValue(body, "error"),
+    order: ORDER_TARGET,
     success: (body) => {
-      loading_complete(app);
-      if (!sameSignIn()) return;
-      // A refusal without a code is still a refusal, not an empty dashboard.
-      if (isErrorBody("userDashboard", body) || (!Array.isArray(body) && hasValue(body, "error"))) {
-        successErrorHandler(app, body);
-        return;
-      }
-      if (!app.answer_order.take(ORDER_TARGET, ticket)) return;
       addToUpdateLog(app, "dashboard", app.clock.now());
       loadUserDashboardSuccessHandler(app, body);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "loadUserDashboard", "loading dashboard");
     },
   });
 }
@@ -71,31 +63,13 @@ export function loadLocalUserDashboard(app: App): void {
     loadUserDashboardSuccessHandler(app, []);
     return;
   }
-  const sameSignIn = signInKeeper(app.store);
-  loading_initiated(app);
-  const ticket = app.answer_order.ticket(ORDER_TARGET);
-  sendRequest(app, "anonymousDashboard", { data: localDashboardData(stored) }, {
+  request(app, "anonymousDashboard", { data: localDashboardData(stored) }, {
+    function_name: "loadLocalUserDashboard",
+    staleSignIn: "drop",
+    order: ORDER_TARGET,
     success: (body) => {
-      if (!sameSignIn()) {
-        loading_complete(app);
-        return;
-      }
-      if (isErrorBody("anonymousDashboard", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      if (!app.answer_order.take(ORDER_TARGET, ticket)) {
-        loading_complete(app);
-        return;
-      }
       addToUpdateLog(app, "dashboard", app.clock.now());
       loadUserDashboardSuccessHandler(app, body);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "loadLocalUserDashboard", "loading dashboard");
     },
   });
 }

@@ -1,10 +1,10 @@
 import type { App } from "../app/app";
 import type { DeviceId } from "../app/operations";
-import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { showToast } from "../shell/feedback";
 import { goBack } from "../shell/navigation";
 import { STALE, addToUpdateLog } from "../shell/refresh-log";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
-import { addLocationCache, followLocalEntry, isLoggedIn, signInKeeper } from "../shell/settings-store";
+import { request } from "../shell/request-frame";
+import { addLocationCache, followLocalEntry, isLoggedIn } from "../shell/settings-store";
 import { hideFollowFooter } from "./footer";
 
 /** Puts a monitor on the dashboard: on the service when signed in, on the phone otherwise. */
@@ -13,27 +13,11 @@ export function followLocation(app: App, locationId: number, deviceId: DeviceId)
     followLocationSuccessHandler(app, undefined, locationId, deviceId);
     return;
   }
-  loading_initiated(app);
-  const sameSignIn = signInKeeper(app.store);
-  sendRequest(app, "follow", { location_id: locationId, device_id: deviceId }, {
-    success: (body) => {
-      // Followed for an account that has signed out meanwhile: not for the phone's own list.
-      if (!sameSignIn()) {
-        loading_complete(app);
-        return;
-      }
-      if (isErrorBody("follow", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      followLocationSuccessHandler(app, body, locationId, deviceId);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "followLocation", "following location");
-    },
+  // Followed for an account that has signed out meanwhile: not for the phone's own list.
+  request(app, "follow", { location_id: locationId, device_id: deviceId }, {
+    function_name: "followLocation",
+    staleSignIn: "drop",
+    success: (body) => followLocationSuccessHandler(app, body, locationId, deviceId),
   });
 }
 

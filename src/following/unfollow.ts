@@ -1,11 +1,11 @@
 import type { App } from "../app/app";
 import type { DeviceId } from "../app/operations";
-import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { showToast } from "../shell/feedback";
 import { asRecord } from "../shell/guards";
 import { STALE, addToUpdateLog } from "../shell/refresh-log";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import {
-  currentDashboardLocationsCount, formatID, isLoggedIn, removeLocationCache, signInKeeper, unfollowLocalEntry,
+  currentDashboardLocationsCount, formatID, isLoggedIn, removeLocationCache, unfollowLocalEntry,
 } from "../shell/settings-store";
 
 /** Takes a monitor off the dashboard: on the service when signed in, on the phone otherwise. */
@@ -14,27 +14,11 @@ export function unfollowLocation(app: App, locationId: number, deviceId: DeviceI
     unfollowLocationSuccessHandler(app, undefined, locationId, deviceId);
     return;
   }
-  loading_initiated(app);
-  const sameSignIn = signInKeeper(app.store);
-  sendRequest(app, "unfollow", { location_id: locationId, device_id: deviceId }, {
-    success: (body) => {
-      // Unfollowed for an account that has signed out meanwhile: the phone's own list stays as it is.
-      if (!sameSignIn()) {
-        loading_complete(app);
-        return;
-      }
-      if (isErrorBody("unfollow", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      unfollowLocationSuccessHandler(app, body, locationId, deviceId);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "unfollowLocation", "unfollowing location");
-    },
+  // Unfollowed for an account that has signed out meanwhile: the phone's own list stays as it is.
+  request(app, "unfollow", { location_id: locationId, device_id: deviceId }, {
+    function_name: "unfollowLocation",
+    staleSignIn: "drop",
+    success: (body) => unfollowLocationSuccessHandler(app, body, locationId, deviceId),
   });
 }
 

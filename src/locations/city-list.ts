@@ -1,28 +1,15 @@
 import type { App } from "../app/app";
-import { loading_complete, loading_initiated } from "../shell/feedback";
 import { asId, asList, asRecord, asText } from "../shell/guards";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { fetchLocationsResults } from "./results";
 import { listRow } from "./row";
 import { indoorButtonClick } from "./type-buttons";
 
 /** Requests the cities that have locations; the answer rebuilds the city list. */
 export function fetchLocationsCities(app: App): void {
-  loading_initiated(app);
-  sendRequest(app, "citiesActivity", {}, {
-    success: (body) => {
-      if (isErrorBody("citiesActivity", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      fetchLocationsCitiesSuccessHandler(app, asList(body) ?? []);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "fetchLocationsCities", "fetching cities");
-    },
+  request(app, "citiesActivity", {}, {
+    function_name: "fetchLocationsCities",
+    success: (body) => fetchLocationsCitiesSuccessHandler(app, asList(body) ?? []),
   });
 }
 

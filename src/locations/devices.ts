@@ -1,8 +1,7 @@
 import type { App } from "../app/app";
 import type { DeviceId } from "../app/operations";
-import { loading_complete, loading_initiated } from "../shell/feedback";
 import { asId, asList, asRecord, asText } from "../shell/guards";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { sort_by, trimPrimer } from "../shell/text";
 
 /** One location's device list, as the service sent it (or sorted by label after an opening request). */
@@ -41,14 +40,10 @@ export function getDeviceStatus(app: App, locationId: number, deviceId: DeviceId
  * the single device's page, or the location average; without it the device table is refreshed quietly.
  */
 export function fetchLocationDevices(app: App, locationId: number, locationName: string | null, open: boolean): void {
-  if (open) loading_initiated(app);
-  sendRequest(app, "locationDevices", { location_id: locationId }, {
+  request(app, "locationDevices", { location_id: locationId }, {
+    function_name: "fetchLocationDevices",
+    mask: open ? "after" : "none",
     success: (body) => {
-      if (isErrorBody("locationDevices", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
       const devices = asList(body) ?? [];
       if (!open) {
         updateDeviceArray(app, locationId, devices);
@@ -57,11 +52,6 @@ export function fetchLocationDevices(app: App, locationId: number, locationName:
       const sorted = [...devices].sort(sort_by("label", true, labelPrimer));
       updateDeviceArray(app, locationId, sorted);
       fetchLocationDevicesSuccessHandler(app, sorted, locationId, locationName);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      if (open) loading_complete(app);
-      genericErrorHandler(app, failure, "fetchLocationDevices", "loading devices");
     },
   });
 }

@@ -1,11 +1,11 @@
 import type { App } from "../app/app";
 import type { MonitorStatus } from "../app/monitor";
 import { monitorStatus } from "../app/monitor";
-import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
+import { showToast } from "../shell/feedback";
 import { asId, asList, asNumber, asRecord, asText } from "../shell/guards";
 import type { Json } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { locationAuthorized } from "../shell/settings-store";
 import { setText, sort_by, trimPrimer } from "../shell/text";
 import { label } from "../settings/labels";
@@ -50,27 +50,13 @@ const ORDER_TARGET = "location-results";
  * before the list already shown is dropped: it would list another city or type than the one chosen.
  */
 export function fetchLocationsResults(app: App, cityId: number, cityName: string): void {
-  loading_initiated(app);
   const params = { city_id: cityId, type: app.browse.location_type, size: PAGE_SIZE, page: 1 };
-  const ticket = app.answer_order.ticket(ORDER_TARGET);
-  sendRequest(app, "locationList", params, {
+  request(app, "locationList", params, {
+    function_name: "fetchLocationsResults",
+    order: ORDER_TARGET,
     success: (body) => {
-      if (isErrorBody("locationList", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      if (!app.answer_order.take(ORDER_TARGET, ticket)) {
-        loading_complete(app);
-        return;
-      }
       const locations = (asList(body) ?? []).filter((entry) => asRecord(entry) !== undefined);
       fetchLocationsResultsSuccessHandler(app, [...locations].sort(sort_by("name", true, namePrimer)), cityName);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "fetchLocationsResults", "fetching location results");
     },
   });
 }

@@ -5,7 +5,7 @@ import { missingLogoAddress, missingThemeAddress, sameAddress } from "../shell/p
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { loadContent } from "../shell/navigation";
 import { addToUpdateLog, updateDue } from "../shell/refresh-log";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
 import { showImage } from "../settings/set-image";
 import { CHART_NAMES } from "../trends/chart-names";
@@ -52,27 +52,13 @@ export function loadMonitorPage(app: App, locationId: number, deviceId: DeviceId
  */
 export function loadMonitorData(app: App, locationId: number, deviceId: DeviceId, open: boolean, forceRefresh: boolean): void {
   const monitorId = formatID(locationId, deviceId) ?? "";
-  loading_initiated(app);
-  const ticket = app.answer_order.ticket(pageOrderTarget(monitorId));
-  sendRequest(app, "locationShow", { location_id: locationId, device_id: deviceId }, {
+  request(app, "locationShow", { location_id: locationId, device_id: deviceId }, {
+    function_name: "loadMonitorData",
+    order: pageOrderTarget(monitorId),
     success: (body) => {
-      if (isErrorBody("locationShow", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      if (!app.answer_order.take(pageOrderTarget(monitorId), ticket)) {
-        loading_complete(app);
-        return;
-      }
       addToUpdateLog(app, `monitor-${monitorId}`, app.clock.now());
       app.locations.fetchLocationDevices(locationId, null, false);
       loadMonitorDataSuccessHandler(app, body, open, forceRefresh, { locationId, deviceId });
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "loadMonitorData", "loading monitor page");
     },
   });
 }

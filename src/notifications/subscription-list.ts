@@ -2,11 +2,11 @@ import type { App } from "../app/app";
 import type { DeviceId } from "../app/operations";
 import { asId, asList, asNumber, asRecord, asText } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
+import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
 import { notificationPopup } from "./notification-popup";
 import { readPushID } from "./push-registration";
 import { appendSubscriptionEntry, subscriptionEntryExists } from "./subscription-entries";
-import { sendSubscriptionRequest } from "./subscriptions";
 
 /** A subscription entry of the service's list, as the list shows it. */
 interface Subscription {
@@ -43,8 +43,10 @@ function readSubscription(value: unknown): Subscription | undefined {
 export function getUserNotifications(app: App, open: boolean): void {
   const pushId = readPushID(app);
   if (pushId === null) return;
-  sendSubscriptionRequest(app, "userSubscriptions", { register_id: pushId, service_name: app.client_service_name }, "getUserNotifications",
-    (body) => getUserNotificationsSuccessHandler(app, body, open));
+  request(app, "userSubscriptions", { register_id: pushId, service_name: app.client_service_name }, {
+    function_name: "getUserNotifications",
+    success: (body) => getUserNotificationsSuccessHandler(app, body, open),
+  });
 }
 
 /**

@@ -1,44 +1,16 @@
 import type { App } from "../app/app";
 import type { DeviceId } from "../app/operations";
-import type { EndpointName } from "../shell/endpoints";
-import { ENDPOINTS } from "../shell/endpoints";
-import { loading_complete, loading_initiated } from "../shell/feedback";
+import type { EndpointParams } from "../shell/endpoints";
 import { asNumber, asRecord, asText } from "../shell/guards";
-import type { ParamValue } from "../shell/request-frame";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
 import { parseDays, prefillNotificationForm } from "./notification-form";
 import { findNotificationPopup } from "./popup-registry";
 import { readPushID } from "./push-registration";
 import { removeSubscriptionEntry } from "./subscription-entries";
 
-/**
- * Sends one of the subscription calls behind the loading mask: an error body goes to the
- * service-error handler, a failed exchange to the generic one; `success` runs before the mask hides.
- */
-export function sendSubscriptionRequest(
-  app: App, name: EndpointName, params: Record<string, ParamValue>, functionName: string, success: (body: unknown) => void,
-): void {
-  loading_initiated(app);
-  sendRequest(app, name, params, {
-    success: (body) => {
-      if (isErrorBody(name, body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      success(body);
-      loading_complete(app);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, functionName, ENDPOINTS[name].function_text);
-    },
-  });
-}
-
 /** The parameters that name the monitor and this phone; null (nothing may be sent) without a push id. */
-function monitorParameters(app: App, locationId: number, deviceId: DeviceId): Record<string, ParamValue> | null {
+function monitorParameters(app: App, locationId: number, deviceId: DeviceId): EndpointParams<"subscription"> | null {
   const pushId = readPushID(app, locationId, deviceId);
   if (pushId === null) return null;
   return { location_id: locationId, device_id: deviceId, register_id: pushId, service_name: app.client_service_name };
@@ -48,8 +20,10 @@ function monitorParameters(app: App, locationId: number, deviceId: DeviceId): Re
 export function getMonitorNotifications(app: App, locationId: number, deviceId: DeviceId): void {
   const params = monitorParameters(app, locationId, deviceId);
   if (params === null) return;
-  sendSubscriptionRequest(app, "subscription", params, "getMonitorNotifications",
-    (body) => getMonitorNotificationsSuccessHandler(app, body, locationId, deviceId));
+  request(app, "subscription", params, {
+    function_name: "getMonitorNotifications",
+    success: (body) => getMonitorNotificationsSuccessHandler(app, body, locationId, deviceId),
+  });
 }
 
 /** Ticks the subscribed days and selects the slot in the monitor's popup, if it is still open. */
@@ -66,15 +40,21 @@ export function subscribeNotifications(app: App, locationId: number, deviceId: D
   const params = monitorParameters(app, locationId, deviceId);
   if (params === null) return;
   const wireDays = [...days].sort((a, b) => a - b).join(",");
-  sendSubscriptionRequest(app, "subscribe", { ...params, days_in_week: wireDays, time_of_day: slot }, "subscribeNotifications", () => undefined);
+  request(app, "subscribe", { ...params, days_in_week: wireDays, time_of_day: slot }, {
+    function_name: "subscribeNotifications",
+    success: () => undefined,
+  });
 }
 
 /** Ends the monitor's subscription; on success its entry leaves the subscription list. */
 export function unsubscribeNotifications(app: App, locationId: number, deviceId: DeviceId): void {
   const params = monitorParameters(app, locationId, deviceId);
   if (params === null) return;
-  sendSubscriptionRequest(app, "unsubscribe", params, "unsubscribeNotifications", () => {
-    const monitorId = formatID(locationId, deviceId);
-    if (monitorId !== null) removeSubscriptionEntry(monitorId);
+  request(app, "unsubscribe", params, {
+    function_name: "unsubscribeNotifications",
+    success: () => {
+      const monitorId = formatID(locationId, deviceId);
+      if (monitorId !== null) removeSubscriptionEntry(monitorId);
+    },
   });
 }

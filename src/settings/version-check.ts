@@ -1,7 +1,7 @@
 import type { App } from "../app/app";
 import { asNumber, asRecord, asText } from "../shell/guards";
 import { loading_complete } from "../shell/feedback";
-import { genericErrorHandler, sendRequest } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { readKey } from "../shell/settings-store";
 import { openPopup } from "../ui/dialog";
 
@@ -60,17 +60,12 @@ function installUpdate(app: App, address: string): void {
 
 /** The "Update" button: asks for the newest package's address, then has the system install it. */
 export function fetchLatestVersion(app: App): void {
-  app.busy.show("Fetching latest version");
   if (!knownArch(app)) setArch(app);
-  sendRequest(app, "versionLatest", { client_arch: readKey(app.store, "client_arch") }, {
-    success: (body) => {
-      loading_complete(app);
-      installUpdate(app, asText(asRecord(body)?.["url"]) ?? "");
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "fetchLatestVersion", "fetching latest version");
-    },
+  request(app, "versionLatest", { client_arch: readKey(app.store, "client_arch") }, {
+    function_name: "fetchLatestVersion",
+    mask: "before",
+    maskText: "Fetching latest version",
+    success: (body) => installUpdate(app, asText(asRecord(body)?.["url"]) ?? ""),
   });
 }
 
@@ -78,7 +73,10 @@ export function fetchLatestVersion(app: App): void {
 export function checkVersion(app: App): void {
   if (app.device.platformName() !== "Android") return;
   if (!knownArch(app)) setArch(app);
-  sendRequest(app, "versionCheck", { client_arch: readKey(app.store, "client_arch") }, {
+  // A quiet check at start-up: no mask, and a failure is only reported.
+  request(app, "versionCheck", { client_arch: readKey(app.store, "client_arch") }, {
+    function_name: "checkVersion",
+    mask: "none",
     success: (body) => {
       const answer = asRecord(body);
       const newest = asNumber(answer?.["client_version_number"]);
@@ -91,6 +89,5 @@ export function checkVersion(app: App): void {
         escape: "cancel",
       });
     },
-    failure: (failure) => genericErrorHandler(app, failure, "checkVersion", "checking version"),
   });
 }

@@ -9,20 +9,21 @@ import type { HttpMethod } from "../platform/http";
  */
 export type BodyTest = "error-and-code" | "error" | "own" | "none";
 
-export interface Endpoint {
+export interface Endpoint<P extends readonly string[] = readonly string[]> {
   method: HttpMethod;
   path: string;
   /** Whether the call carries `auth_token`. */
   auth: boolean;
   /** The call's own parameters; `device_id` is sent only when the monitor has a device. */
-  params: readonly string[];
+  params: P;
   bodyTest: BodyTest;
   /** The phrase that failure messages insert. */
   function_text: string;
 }
 
-const endpoint = (method: HttpMethod, path: string, auth: boolean, params: readonly string[], bodyTest: BodyTest, function_text: string): Endpoint =>
-  ({ method, path, auth, params, bodyTest, function_text });
+const endpoint = <const P extends readonly string[]>(
+  method: HttpMethod, path: string, auth: boolean, params: P, bodyTest: BodyTest, function_text: string,
+): Endpoint<P> => ({ method, path, auth, params, bodyTest, function_text });
 
 /** Every call the app makes to the service. */
 export const ENDPOINTS = {
@@ -50,3 +51,11 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
+
+/** A value of an own parameter; null or undefined leaves the parameter out. */
+export type ParamValue = string | number | boolean | null | undefined;
+
+/** The own parameters a call may carry, by its entry: a name the entry does not list fails to compile. */
+export type EndpointParams<N extends EndpointName> = {
+  readonly [K in (typeof ENDPOINTS)[N]["params"][number]]?: ParamValue;
+};

@@ -7,8 +7,8 @@ export function showToast(_app: App, message: string): void {
 }
 
 /** Shows the loading mask. There is no counter: the last signal wins. */
-export function loading_initiated(app: App): void {
-  app.busy.show();
+export function loading_initiated(app: App, text?: string): void {
+  app.busy.show(text);
 }
 
 /** Hides the loading mask. */

@@ -1,16 +1,16 @@
 import type { App } from "../app/app";
 import type { HttpFailure, HttpParams } from "../platform/http";
-import type { EndpointName } from "./endpoints";
+import type { EndpointName, EndpointParams } from "./endpoints";
 import { ENDPOINTS } from "./endpoints";
-import { showToast } from "./feedback";
+import { loading_complete, loading_initiated, showToast } from "./feedback";
 import { asRecord, hasValue } from "./guards";
 import { loadContent } from "./navigation";
 import { logLine } from "./service-log";
-import { isLoggedIn, readKey } from "./settings-store";
+import { isLoggedIn, readKey, signInKeeper } from "./settings-store";
 import { getTime } from "./time-text";
 import { reportUnexpected } from "./unexpected";
 
-export type ParamValue = string | number | boolean | null | undefined;
+export type { ParamValue } from "./endpoints";
 
 export interface Handlers {
   success(body: unknown): void;
@@ -44,7 +44,7 @@ export function commonParameters(app: App, withToken: boolean): HttpParams {
  * an own parameter that is null or undefined is left out. Returns at once; exactly one
  * handler runs later.
  */
-export function sendRequest(app: App, name: EndpointName, own: Record<string, ParamValue>, handlers: Handlers): void {
+export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoInfer<EndpointParams<N>>, handlers: Handlers): void {
   const endpoint = ENDPOINTS[name];
   const params = commonParameters(app, endpoint.auth);
   for (const [key, value] of Object.entries(own)) {
@@ -64,6 +64,91 @@ export function sendRequest(app: App, name: EndpointName, own: Record<string, Pa
       // A handler must never leave the app stuck behind the mask.
       reportUnexpected(app, error, `handling the answer of ${endpoint.path}`);
     }
+  });
+}
+
+/**
+ * When the mask goes down after a usable answer:
+ * - "after": once the success steps have run (also when they throw);
+ * - "before": before the success steps;
+ * - "steps": the success steps take it down themselves, at their own step or after a follow-up request;
+ * - "none": a quiet call shows no mask and leaves it as it is.
+ * An error body always takes the mask down before it is reported, also on a quiet call; a failed
+ * exchange does so on every call that showed it.
+ */
+export type MaskStep = "after" | "before" | "steps" | "none";
+
+/** What a success step may still ask about its call. */
+export interface Call {
+  /** Whether whoever was signed in when the call was sent is still the one signed in. */
+  sameSignIn(): boolean;
+  /** Whether the answer is still the newest in use for the call's order target; always so without one. */
+  current(): boolean;
+}
+
+export interface RequestOptions {
+  /** The name a failure is logged and reported under. */
+  function_name: string;
+  success(body: unknown, call: Call): void;
+  /** Defaults to "after". */
+  mask?: MaskStep;
+  /** The mask's own text while this call runs, in place of the usual one. */
+  maskText?: string;
+  /**
+   * What an answer is worth once the sign-in has changed since the call was sent:
+   * "drop" drops it whole; "refusal" drops only an error body's report, and the success steps
+   * ask `sameSignIn` for what belongs to the account that asked. Without it the answer is used.
+   */
+  staleSignIn?: "drop" | "refusal";
+  /**
+   * The answer-order target of the call: an answer that is not an error body is dropped when a
+   * later request's answer for that target is already in use.
+   */
+  order?: string;
+  /** A body the call counts as an error besides those its endpoint's body test finds. */
+  refused?: (body: unknown) => boolean;
+  /** Whether the answer no longer belongs to anything shown, asked before the order is consulted. */
+  outdated?: () => boolean;
+}
+
+/**
+ * One call of the endpoint table behind the loading mask: an answer dropped by its sign-in or its
+ * order is ignored, an error body goes to the service-error handler, a failed exchange to the
+ * generic one with the endpoint's phrase, and otherwise the success steps run.
+ */
+export function request<N extends EndpointName>(app: App, name: N, params: NoInfer<EndpointParams<N>>, options: RequestOptions): void {
+  const mask = options.mask ?? "after";
+  const { order } = options;
+  if (mask !== "none") loading_initiated(app, options.maskText);
+  const sameSignIn = signInKeeper(app.store);
+  const ticket = order === undefined ? 0 : app.answer_order.ticket(order);
+  sendRequest(app, name, params, {
+    success: (body) => {
+      let masked = mask !== "none";
+      const unmask = (): void => {
+        masked = false;
+        loading_complete(app);
+      };
+      try {
+        if (options.staleSignIn === "drop" && !sameSignIn()) return;
+        if (isErrorBody(name, body) || options.refused?.(body) === true) {
+          unmask();
+          if (options.staleSignIn !== "refusal" || sameSignIn()) successErrorHandler(app, body);
+          return;
+        }
+        if (options.outdated?.() === true) return;
+        if (order !== undefined && !app.answer_order.take(order, ticket)) return;
+        if (mask === "before") unmask();
+        if (mask === "steps") masked = false;
+        options.success(body, { sameSignIn, current: () => order === undefined || app.answer_order.current(order, ticket) });
+      } finally {
+        if (masked) unmask();
+      }
+    },
+    failure: (failure) => {
+      if (mask !== "none") loading_complete(app);
+      endpointFailure(app, name, options.function_name, failure);
+    },
   });
 }
 
@@ -145,4 +230,9 @@ export function genericErrorHandler(app: App, failure: FrameFailure, function_na
   } else {
     showToast(app, `Error ${function_text}.`);
   }
+}
+
+/** A failed call of the endpoint table, reported with the endpoint's phrase; a body that is no answer at all fails without a status. */
+export function endpointFailure(app: App, name: EndpointName, function_name: string, failure: FrameFailure = {}): void {
+  genericErrorHandler(app, failure, function_name, ENDPOINTS[name].function_text);
 }

@@ -5,7 +5,7 @@ import { loading_complete, loading_initiated } from "../shell/feedback";
 import type { Json } from "../shell/guards";
 import { asList, asRecord } from "../shell/guards";
 import { addToUpdateLog } from "../shell/refresh-log";
-import { genericErrorHandler, isErrorBody, sendRequest, successErrorHandler } from "../shell/request-frame";
+import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
 import { CHART_NAMES } from "./chart-names";
 import { flushAllChartsForLocation } from "./chart-registry";
@@ -39,31 +39,21 @@ const builtAnew = (askedFrom: HTMLElement | null, monitorId: string | null): boo
  * already in use is dropped, and one overtaken while it waits to be drawn is not drawn.
  */
 export function loadMonitorTrends(app: App, locationId: number, deviceId: DeviceId, span: number | null, begin: string | null, end: string | null): void {
-  loading_initiated(app);
   const begin_at = span === null ? begin : getTimeTrendsAgo(app, span, "hours");
   const end_at = span === null ? end : getTimeTrendsNow(app);
   const monitorId = formatID(locationId, deviceId);
   if (monitorId !== null) revealCharts(monitorId);
   const askedFrom = pageOf(monitorId);
-  const ticket = app.answer_order.ticket(orderTarget(monitorId));
-  sendRequest(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
-    success: (body) => {
-      if (isErrorBody("locationData", body)) {
-        loading_complete(app);
-        successErrorHandler(app, body);
-        return;
-      }
-      if (builtAnew(askedFrom, monitorId) || !app.answer_order.take(orderTarget(monitorId), ticket)) {
-        loading_complete(app);
-        return;
-      }
+  // The charts keep the mask up until they are drawn.
+  request(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
+    function_name: "loadMonitorTrends",
+    mask: "steps",
+    order: orderTarget(monitorId),
+    outdated: () => builtAnew(askedFrom, monitorId),
+    success: (body, call) => {
       addToUpdateLog(app, `chart-${monitorId}`, app.clock.now());
-      const stillCurrent = (): boolean => !builtAnew(askedFrom, monitorId) && app.answer_order.current(orderTarget(monitorId), ticket);
+      const stillCurrent = (): boolean => !builtAnew(askedFrom, monitorId) && call.current();
       loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId, stillCurrent);
-    },
-    failure: (failure) => {
-      loading_complete(app);
-      genericErrorHandler(app, failure, "loadMonitorTrends", "loading trends");
     },
   });
 }
