@@ -1,5 +1,5 @@
 import type { App } from "../app/app";
-import { loading_complete, showToast } from "../shell/feedback";
+import { loading_complete, loading_initiated, showToast } from "../shell/feedback";
 import { asList, asRecord, asText, hasValue } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
 import { endpointFailure, request } from "../shell/request-frame";
@@ -8,6 +8,7 @@ import { rebuildDashboardForAccount } from "./signed-in";
 
 /** Registers with the three fields of the registration screen, as typed; the service judges them. */
 export function register(app: App): void {
+  loading_initiated(app);
   // The answer's handler checks it for a refusal and takes the mask down itself.
   request(app, "register", {
     email: fieldText("register-email"),
@@ -16,6 +17,7 @@ export function register(app: App): void {
   }, {
     function_name: "register",
     mask: "steps",
+    maskShown: true,
     success: (body) => registerSuccessHandler(app, body),
   });
 }

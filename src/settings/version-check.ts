@@ -60,11 +60,12 @@ function installUpdate(app: App, address: string): void {
 
 /** The "Update" button: asks for the newest package's address, then has the system install it. */
 export function fetchLatestVersion(app: App): void {
+  app.busy.show("Fetching latest version");
   if (!knownArch(app)) setArch(app);
   request(app, "versionLatest", { client_arch: readKey(app.store, "client_arch") }, {
     function_name: "fetchLatestVersion",
     mask: "before",
-    maskText: "Fetching latest version",
+    maskShown: true,
     success: (body) => installUpdate(app, asText(asRecord(body)?.["url"]) ?? ""),
   });
 }

@@ -92,8 +92,11 @@ export interface RequestOptions {
   success(body: unknown, call: Call): void;
   /** Defaults to "after". */
   mask?: MaskStep;
-  /** The mask's own text while this call runs, in place of the usual one. */
-  maskText?: string;
+  /**
+   * The caller showed the mask itself, at an earlier step of its own (with its own text, say);
+   * the call does not show it again, and takes it down as `mask` says.
+   */
+  maskShown?: boolean;
   /**
    * What an answer is worth once the sign-in has changed since the call was sent:
    * "drop" drops it whole; "refusal" drops only an error body's report, and the success steps
@@ -119,7 +122,7 @@ export interface RequestOptions {
 export function request<N extends EndpointName>(app: App, name: N, params: NoInfer<EndpointParams<N>>, options: RequestOptions): void {
   const mask = options.mask ?? "after";
   const { order } = options;
-  if (mask !== "none") loading_initiated(app, options.maskText);
+  if (mask !== "none" && options.maskShown !== true) loading_initiated(app);
   const sameSignIn = signInKeeper(app.store);
   const ticket = order === undefined ? 0 : app.answer_order.ticket(order);
   sendRequest(app, name, params, {

@@ -36,6 +36,19 @@ describe("one request behind the mask", () => {
     logged.mockRestore();
   });
 
+  it("leaves the showing of the mask to a caller that showed it already, and still takes it down", async () => {
+    const { app, http } = await signedInApp();
+    http.reply("/v1/locations/follow", ok({ status: "ok" }));
+    app.busy.show("Following");
+    const show = vi.spyOn(app.busy, "show");
+    let shown: boolean | undefined;
+    request(app, "follow", { location_id: 24 }, { function_name: "followLocation", maskShown: true, success: () => { shown = app.busy.shown; } });
+    expect(show).not.toHaveBeenCalled();
+    await settle();
+    expect(shown).toBe(true);
+    expect(app.busy.shown).toBe(false);
+  });
+
   it("reports an error body instead of running the steps, behind no mask", async () => {
     const { app, http } = await signedInApp();
     http.reply("/v1/locations/follow", ok({ error: "Not allowed" }));

@@ -39,6 +39,7 @@ const builtAnew = (askedFrom: HTMLElement | null, monitorId: string | null): boo
  * already in use is dropped, and one overtaken while it waits to be drawn is not drawn.
  */
 export function loadMonitorTrends(app: App, locationId: number, deviceId: DeviceId, span: number | null, begin: string | null, end: string | null): void {
+  loading_initiated(app);
   const begin_at = span === null ? begin : getTimeTrendsAgo(app, span, "hours");
   const end_at = span === null ? end : getTimeTrendsNow(app);
   const monitorId = formatID(locationId, deviceId);
@@ -48,6 +49,7 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
   request(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
     function_name: "loadMonitorTrends",
     mask: "steps",
+    maskShown: true,
     order: orderTarget(monitorId),
     outdated: () => builtAnew(askedFrom, monitorId),
     success: (body, call) => {
