@@ -1,5 +1,5 @@
 import type { Attempt, Limiter } from "./limiter";
-import { boundedMap } from "./limiter";
+import { boundedMap, holdPlace } from "./limiter";
 
 export interface BackoffOptions {
   /** Failures a key may have before its attempts are spaced out. */
@@ -38,18 +38,11 @@ export function createBackoffGuard(options: BackoffOptions, now: () => number): 
     },
     begin(key): Attempt {
       const entry = entries.get(key) ?? entries.set(key, { failures: 0, lastAt: now(), pending: 0 });
-      fresh(entry).pending += 1;
-      let ended = false;
-      return {
-        end(outcome) {
-          if (ended) return;
-          ended = true;
-          entry.pending -= 1;
-          if (outcome !== "failure") return;
-          entry.failures += 1;
-          entry.lastAt = now();
-        },
-      };
+      return holdPlace(fresh(entry), (outcome) => {
+        if (outcome !== "failure") return;
+        entry.failures += 1;
+        entry.lastAt = now();
+      });
     },
   };
 }

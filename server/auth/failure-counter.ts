@@ -1,5 +1,5 @@
 import type { Attempt, Limiter } from "./limiter";
-import { boundedMap } from "./limiter";
+import { boundedMap, holdPlace } from "./limiter";
 
 export interface FailureCounterOptions {
   /** Failures a key may have inside the window; the attempt after them is held. */
@@ -43,18 +43,11 @@ export function createFailureCounter(options: FailureCounterOptions, now: () => 
     },
     begin(key): Attempt {
       const entry = live(key) ?? entries.set(key, { failures: [], nextSeq: 0, pending: 0 });
-      entry.pending += 1;
       const firstLater = entry.nextSeq;
-      let ended = false;
-      return {
-        end(outcome) {
-          if (ended) return;
-          ended = true;
-          entry.pending -= 1;
-          if (outcome === "failure") entry.failures.push({ at: now(), seq: entry.nextSeq++ });
-          else if (outcome === "success") entry.failures = entry.failures.filter((f) => f.seq >= firstLater);
-        },
-      };
+      return holdPlace(entry, (outcome) => {
+        if (outcome === "failure") entry.failures.push({ at: now(), seq: entry.nextSeq++ });
+        else if (outcome === "success") entry.failures = entry.failures.filter((f) => f.seq >= firstLater);
+      });
     },
   };
 }

@@ -18,6 +18,23 @@ export interface Limiter {
 }
 
 /**
+ * Takes a place in `entry` for an attempt; the first end gives the place back and settles the
+ * outcome, later ends are ignored.
+ */
+export function holdPlace(entry: { pending: number }, settle: (outcome: Outcome) => void): Attempt {
+  entry.pending += 1;
+  let ended = false;
+  return {
+    end(outcome) {
+      if (ended) return;
+      ended = true;
+      entry.pending -= 1;
+      settle(outcome);
+    },
+  };
+}
+
+/**
  * Begins an attempt in every limiter for its key, or in none: the longest hold in milliseconds
  * when any of them holds its key.
  */
