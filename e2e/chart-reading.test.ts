@@ -95,8 +95,14 @@ async function openLoadedPage(locale: "0" | "1"): Promise<Page> {
 }
 
 /**
+ * How long a reading finger rests before it lifts. A finger lifted while still moving throws a fling, and
+ * the browser takes the next tap as the touch that stops the fling rather than as a tap.
+ */
+const FINGER_REST_MS = 250;
+
+/**
  * Holds a finger on the plot at `from`, moves it to `to`, waits for the legend to show `expected` (a move
- * reaches the page with the next frame) and lifts the finger.
+ * reaches the page with the next frame), rests the finger there and lifts it.
  */
 async function readByFinger(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, expected: string[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -104,6 +110,7 @@ async function readByFinger(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: (from.x + to.x) / 2, y: to.y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [to] });
   await expect.poll(() => legend(page)).toEqual(expected);
+  await page.waitForTimeout(FINGER_REST_MS);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
