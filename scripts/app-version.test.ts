@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { APP_VERSION, APP_VERSION_NUMBER } from "../src/app/create-app";
+import { APP_VERSION, APP_VERSION_NUMBER } from "../src/start/create-app";
 import { XCODE_PROJECT, buildNumber, packageVersion, withVersion } from "./app-version.mjs";
 
 describe("build number of a version", () => {

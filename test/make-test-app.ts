@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { App } from "../src/app/app";
-import { createApp } from "../src/app/create-app";
+import { createApp } from "../src/start/create-app";
 import type { Settings } from "../src/deployment-settings";
 import { readSettings } from "../src/deployment-settings";
 import type { FakeAnswer } from "../src/platform/fake/fake-http";
@@ -14,7 +14,7 @@ import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
 import type { PushClients } from "../src/platform/push";
 import { MemoryStore } from "../src/platform/fake/memory-store";
-import { LAUNCH_DELAY_MS, startUp } from "../src/shell/startup";
+import { LAUNCH_DELAY_MS, startUp } from "../src/start/startup";
 
 const page = readFileSync(join(process.cwd(), "index.html"), "utf8");
 const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1]?.replace(/<script[\s\S]*?<\/script>/g, "") ?? "";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createApp } from "../src/app/create-app";
-import type { Platform } from "../src/app/create-app";
+import { createApp } from "../src/start/create-app";
+import type { Platform } from "../src/start/create-app";
 import { readSettings } from "../src/deployment-settings";
 import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
@@ -13,7 +13,7 @@ import { FakePreferences, FakeSecureStorage } from "../src/platform/native/fake-
 import { createNativeDevice } from "../src/platform/native/native-device";
 import { loadNativeStore } from "../src/platform/native/native-store";
 import type { NativeStore } from "../src/platform/native/native-store";
-import { LAUNCH_DELAY_MS, startUp } from "../src/shell/startup";
+import { LAUNCH_DELAY_MS, startUp } from "../src/start/startup";
 import { closeDialogs, openDialogs, resetPage, settle } from "./make-test-app";
 
 interface Phone {

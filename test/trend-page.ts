@@ -2,7 +2,7 @@ import type { App } from "../src/app/app";
 import { calendarButtonId, chartAreaId, chartOverlayId, chartSlotId, monitorPageId } from "../src/app/monitor-ids";
 import type { DeviceId } from "../src/app/operations";
 import { formatID } from "../src/shell/settings-store";
-import { CHART_NAMES } from "../src/trends/chart-names";
+import { CHART_NAMES } from "../src/app/chart-names";
 
 export interface TrendPageOptions {
   /** The location type the page records; null records none. */

@@ -4,8 +4,8 @@ import type { Chart, ChartColumn, Charts } from "../../src/platform/charts";
 import { formatLocalWallClock } from "../../src/platform/local-time";
 import { createUplotCharts } from "../../src/platform/web/uplot-charts";
 import { trendChartSettings } from "../../src/trends/chart-settings";
-import type { TrendChart } from "../../src/trends/charts";
-import { CHARTS, chartSeries } from "../../src/trends/charts";
+import type { TrendChart } from "../../src/app/charts";
+import { CHARTS, chartSeries } from "../../src/app/charts";
 import { createBillboardCharts } from "./billboard-charts";
 
 const POINTS = 7 * 24 * 60;

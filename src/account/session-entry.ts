@@ -1,7 +1,7 @@
 import type { App } from "../app/app";
 import { loadContent } from "../shell/navigation";
 import { isLoggedIn } from "../shell/settings-store";
-import { label } from "../settings/labels";
+import { label } from "../language/labels";
 import { openPopup } from "../ui/dialog";
 
 /** Asks before signing out. */

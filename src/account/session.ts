@@ -1,6 +1,6 @@
 import type { App } from "../app/app";
 import { initializeCookies, isLoggedIn } from "../shell/settings-store";
-import { label } from "../settings/labels";
+import { label } from "../language/labels";
 
 /**
  * Signs out on the phone: widgets and pages go, the sign-in values are emptied, and the

@@ -7,8 +7,7 @@ import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
-import type { DeviceListEntry } from "../locations/devices";
-import type { AnswerOrder } from "../shell/answer-order";
+import type { AnswerOrder } from "./answer-order";
 import type { Busy } from "../ui/busy";
 import type { Screens } from "../ui/screens";
 import type {
@@ -20,6 +19,12 @@ import type {
 export interface UpdateLogEntry {
   key: string;
   time: number;
+}
+
+/** One location's device list, as the service sent it (or sorted by label after an opening request). */
+export interface DeviceListEntry {
+  location_id: number | string;
+  devices: unknown[];
 }
 
 /** A chart handle as the registry keeps it. */

@@ -1,4 +1,4 @@
-import type { ChartName } from "../trends/charts";
+import type { ChartName } from "./charts";
 
 /**
  * The operations that one subsystem offers the others through the app context.
@@ -41,6 +41,10 @@ export interface FollowingOperations {
   unfollowLocation(locationId: number, deviceId: DeviceId): void;
   /** Asks the service to unlock the monitor with the password as typed. */
   requestMonitorUnlock(locationId: number, deviceId: DeviceId, password: string): void;
+  /** Offers "Add Location to Dashboard" under the monitor's page; its tap follows the monitor. */
+  showFollowFooter(locationId: number, deviceId: DeviceId): void;
+  /** Takes the follow footer away from the monitor's page. */
+  hideFollowFooter(locationId: number, deviceId: DeviceId): void;
 }
 
 export interface LocationOperations {

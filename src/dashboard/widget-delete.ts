@@ -3,7 +3,7 @@ import { parseMonitorId } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { clearAllUpdates } from "../shell/refresh-log";
 import { formatID } from "../shell/settings-store";
-import { CHART_NAMES, chartNameToId } from "../trends/chart-names";
+import { CHART_NAMES, chartNameToId } from "../app/chart-names";
 import { cityGroupId, locationGroupId, widgetId } from "./widget-tree";
 
 

@@ -4,14 +4,14 @@ import type { DeviceId } from "../app/operations";
 import { formatID } from "../shell/settings-store";
 import { setText } from "../shell/text";
 import { getTimeSince } from "../shell/time-text";
-import { label } from "../settings/labels";
+import { label } from "../language/labels";
 import { onKeyActivate, onLongTap, onTap } from "../ui/gestures";
 import {
   btoText, getPM25Rating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText,
-} from "./ratings";
+} from "../ratings/ratings";
 import { dashboardActionsheet } from "./widget-menu";
 import { element } from "../ui/dom";
-import { missingThemeAddress, sameAddress } from "../shell/picture-addresses";
+import { missingThemeAddress, sameAddress } from "../images/picture-addresses";
 import { cityGroup, locationGroup, widgetId } from "./widget-tree";
 
 /** What an update writes into a widget; an absent (undefined) value is one the reading lacks. */

@@ -1,19 +1,10 @@
 import type { App } from "../app/app";
 import { monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
+import { topAreaHeight } from "../shell/measure";
 import { formatID } from "../shell/settings-store";
-import { label } from "../settings/labels";
+import { label } from "../language/labels";
 import { onTap } from "../ui/gestures";
-
-/**
- * The top area of a monitor page fills the screen above the reading block; with the follow
- * footer shown, the footer's height comes off it too, and without it the home indicator's, so
- * that the reading block ends above either.
- */
-export function topAreaHeight(app: App, footerShown: boolean): number {
-  const height = app.client_height - app.header_height - 0.72 * app.client_width;
-  return height - (footerShown ? app.navbar_height : app.bottom_inset);
-}
 
 function page(app: App, locationId: number, deviceId: DeviceId): HTMLElement | null {
   const monitorId = formatID(locationId, deviceId);

@@ -4,12 +4,6 @@ import { asId, asList, asRecord, asText } from "../shell/guards";
 import { request } from "../shell/request-frame";
 import { sort_by, trimPrimer } from "../shell/text";
 
-/** One location's device list, as the service sent it (or sorted by label after an opening request). */
-export interface DeviceListEntry {
-  location_id: number | string;
-  devices: unknown[];
-}
-
 /**
  * A device without a label sorts as the empty text, before every labelled one: compared as "equal"
  * to everything, it would keep the labelled devices around it out of order.

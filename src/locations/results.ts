@@ -8,7 +8,7 @@ import { loadContent } from "../shell/navigation";
 import { request } from "../shell/request-frame";
 import { locationAuthorized } from "../shell/settings-store";
 import { setText, sort_by, trimPrimer } from "../shell/text";
-import { label } from "../settings/labels";
+import { label } from "../language/labels";
 import { clockIcon, keyIcon } from "./icons";
 import { listRow } from "./row";
 import { bindResultsFilter } from "./search-field";

@@ -1,14 +1,14 @@
 import type { App } from "../app/app";
 import { logoAreaId, monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
-import { missingLogoAddress, missingThemeAddress, sameAddress } from "../shell/picture-addresses";
+import { missingLogoAddress, missingThemeAddress, sameAddress } from "../images/picture-addresses";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { loadContent } from "../shell/navigation";
 import { addToUpdateLog, updateDue } from "../shell/refresh-log";
 import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
-import { showImage } from "../settings/set-image";
-import { CHART_NAMES } from "../trends/chart-names";
+import { showImage } from "../images/set-image";
+import { CHART_NAMES } from "../app/chart-names";
 import { createMonitorPage } from "./page-layout";
 import { pageOrderTarget } from "./pages";
 import { readMonitorRecord } from "./record";

@@ -1,13 +1,12 @@
 import type { App } from "../app/app";
 import { monitorStatus } from "../app/monitor";
 import { monitorPageId, vendorLogoId } from "../app/monitor-ids";
-import { btoText, getCO2Rating, getPM25Rating, getTVOCRating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText } from "../dashboard/ratings";
-import { hideFollowFooter, showFollowFooter } from "../following/footer";
+import { btoText, getCO2Rating, getPM25Rating, getTVOCRating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText } from "../ratings/ratings";
 import { dashboardContainsLocation, formatID, monitorAuthorized } from "../shell/settings-store";
 import { setText } from "../shell/text";
 import { getTimeSince } from "../shell/time-text";
-import { label } from "../settings/labels";
-import { overlayState } from "../trends/overlay-state";
+import { label } from "../language/labels";
+import { overlayState } from "../app/overlay-state";
 import { armChartArea } from "./page-layout";
 import type { MonitorRecord } from "./record";
 
@@ -34,8 +33,8 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
   const state = monitorStatus(status);
 
   // 2. Following is offered for monitors not on the dashboard, never for locked ones.
-  if (!dashboardContainsLocation(app.store, locationId, deviceId) && state !== "locked") showFollowFooter(app, locationId, deviceId);
-  else hideFollowFooter(app, locationId, deviceId);
+  if (!dashboardContainsLocation(app.store, locationId, deviceId) && state !== "locked") app.following.showFollowFooter(locationId, deviceId);
+  else app.following.hideFollowFooter(locationId, deviceId);
 
   // 3. The data source bar only where there is a choice.
   const source = part(".data-source");

@@ -16,3 +16,13 @@ export function initializeComponents(app: App): void {
   const widgets = document.getElementById("dashboard-widgets");
   if (widgets) widgets.style.minHeight = `${app.client_height - app.header_height - app.navbar_height}px`;
 }
+
+/**
+ * The top area of a monitor page fills the screen above the reading block; with the follow
+ * footer shown, the footer's height comes off it too, and without it the home indicator's, so
+ * that the reading block ends above either.
+ */
+export function topAreaHeight(app: App, footerShown: boolean): number {
+  const height = app.client_height - app.header_height - 0.72 * app.client_width;
+  return height - (footerShown ? app.navbar_height : app.bottom_inset);
+}

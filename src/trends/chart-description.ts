@@ -1,8 +1,8 @@
 import type { App } from "../app/app";
 import { chartSlotId } from "../app/monitor-ids";
 import type { ChartColumn, ChartValue } from "../platform/charts";
-import type { ChartName, TrendChart } from "./charts";
-import { chartSeries } from "./charts";
+import type { ChartName, TrendChart } from "../app/charts";
+import { chartSeries } from "../app/charts";
 
 /** The fixed phrases of a chart's text alternative, [English, Chinese] by language mode. */
 const PHRASES = {

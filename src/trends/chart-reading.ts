@@ -1,8 +1,8 @@
 import type { LanguageMode } from "../app/app";
 import type { ChartReading, ChartReference } from "../platform/charts";
-import { LABELS } from "../settings/labels";
-import type { ChartName } from "./charts";
-import { chartNamed, chartOf } from "./charts";
+import { LABELS } from "../language/label-table";
+import type { ChartName } from "../app/charts";
+import { chartNamed, chartOf } from "../app/charts";
 
 const LOCALES = ["en-US", "zh-CN"] as const;
 

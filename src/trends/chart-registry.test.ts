@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { closeDialogs, dialogTexts, makeTestApp } from "../../test/make-test-app";
 import { addTrendCharts, addTrendPage } from "../../test/trend-page";
-import { CHART_NAMES, chartNameToId } from "./chart-names";
+import { CHART_NAMES, chartNameToId } from "../app/chart-names";
 import { destroyChart, flushAllChartsForLocation, getChart } from "./chart-registry";
 import { getChartColumns, getChartXs } from "./chart-series";
 

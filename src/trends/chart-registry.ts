@@ -4,10 +4,10 @@ import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { formatID } from "../shell/settings-store";
 import { describeUnloadedChart, labelChartSlot } from "./chart-description";
-import { chartNameToId } from "./chart-names";
+import { chartNameToId } from "../app/chart-names";
 import { trendChartSettings } from "./chart-settings";
-import type { ChartName } from "./charts";
-import { chartOf } from "./charts";
+import type { ChartName } from "../app/charts";
+import { chartOf } from "../app/charts";
 import { showNotice } from "./notice";
 
 /** The wait before the charts of a monitor are redrawn, in ms. */

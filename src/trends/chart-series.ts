@@ -1,6 +1,6 @@
 import type { ChartColumn } from "../platform/charts";
-import type { SeriesName } from "./charts";
-import { OTHER_SERIES, chartNamed, chartSeries } from "./charts";
+import type { SeriesName } from "../app/charts";
+import { OTHER_SERIES, chartNamed, chartSeries } from "../app/charts";
 
 /** The series of a chart name; a name outside the chart table has the one series "OTHER". */
 const seriesOfName = (chartName: string): readonly SeriesName[] => {

@@ -1,7 +1,7 @@
 import type { LanguageMode } from "../app/app";
 import type { ChartSettings } from "../platform/charts";
 import { chartReading, chartReferences } from "./chart-reading";
-import type { ChartName } from "./charts";
+import type { ChartName } from "../app/charts";
 import { getChartColumns, getChartXs } from "./chart-series";
 import { chartFormatX, numberFormat } from "./tick-format";
 

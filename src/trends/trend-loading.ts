@@ -7,7 +7,7 @@ import { asList, asRecord } from "../shell/guards";
 import { addToUpdateLog } from "../shell/refresh-log";
 import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
-import { CHART_NAMES } from "./chart-names";
+import { CHART_NAMES } from "../app/chart-names";
 import { flushAllChartsForLocation } from "./chart-registry";
 import { liftVeil, revealCharts, veilCharts } from "./trend-overlay";
 import { getTimeTrendsAgo, getTimeTrendsNow } from "./trend-time";

@@ -1,5 +1,5 @@
 import { calendarButtonId, chartOverlayId } from "../app/monitor-ids";
-import { overlayState, setOverlayState } from "./overlay-state";
+import { overlayState, setOverlayState } from "../app/overlay-state";
 
 /** Clears the chart overlay so the charts show through, and shows the calendar button; a missing element is passed over. */
 export function revealCharts(monitorId: string): void {

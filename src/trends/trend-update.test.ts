@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { closeDialogs, dialogTexts, makeTestApp } from "../../test/make-test-app";
 import { addTrendCharts, series } from "../../test/trend-page";
-import { CHART_NAMES, chartNameToId } from "./chart-names";
+import { CHART_NAMES, chartNameToId } from "../app/chart-names";
 import { destroyChart } from "./chart-registry";
 import { updateTrend } from "./trend-update";
 

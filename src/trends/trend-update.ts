@@ -5,10 +5,10 @@ import type { Json } from "../shell/guards";
 import { asList } from "../shell/guards";
 import { formatID } from "../shell/settings-store";
 import { describeChart, labelChartSlot } from "./chart-description";
-import { chartNameToId } from "./chart-names";
+import { chartNameToId } from "../app/chart-names";
 import { getChart } from "./chart-registry";
-import type { SeriesName, TrendChart } from "./charts";
-import { chartNamed } from "./charts";
+import type { SeriesName, TrendChart } from "../app/charts";
+import { chartNamed } from "../app/charts";
 import { showNotice } from "./notice";
 import { parseX, parseY } from "./series-parse";
 

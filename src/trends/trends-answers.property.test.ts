@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { closeDialogs, makeTestApp } from "../../test/make-test-app";
 import { addTrendCharts } from "../../test/trend-page";
-import { CHART_NAMES } from "./chart-names";
+import { CHART_NAMES } from "../app/chart-names";
 import { loadMonitorTrendsSuccessHandler } from "./trend-loading";
 
 /** Any JSON value where the service should put one field. */

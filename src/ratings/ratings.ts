@@ -1,7 +1,9 @@
 import type { App } from "../app/app";
 import { monitorStatus } from "../app/monitor";
-import type { LabelName } from "../settings/labels";
-import { label } from "../settings/labels";
+import type { RatingBounds } from "../app/rating-bounds";
+import { CO2_BOUNDS, PM25_BOUNDS, TVOC_BOUNDS } from "../app/rating-bounds";
+import type { LabelName } from "../language/label-table";
+import { label } from "../language/labels";
 
 /** State codes that take a measured value's place in a rating. */
 export const AFTER_HOURS = -1;
@@ -21,23 +23,20 @@ const CLASSES: readonly { name: LabelName; colour: string }[] = [
 const toNumber = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN);
 
 /** Rates a value by its bounds (lower inclusive, upper exclusive), or a state code; no text otherwise. */
-function rate(app: App, value: unknown, moderateFrom: number, unhealthyFrom: number): string | undefined {
+function rate(app: App, value: unknown, bounds: RatingBounds): string | undefined {
   const v = toNumber(value);
-  if (v >= 0 && v < moderateFrom) return label(app, "r_good_label");
-  if (v >= moderateFrom && v < unhealthyFrom) return label(app, "r_moderate_label");
-  if (v >= unhealthyFrom) return label(app, "r_unhealthy_label");
+  if (v >= 0 && v < bounds.fair) return label(app, "r_good_label");
+  if (v >= bounds.fair && v < bounds.poor) return label(app, "r_moderate_label");
+  if (v >= bounds.poor) return label(app, "r_unhealthy_label");
   if (v === AFTER_HOURS) return label(app, "r_afterhours_label");
   if (v === OFF) return label(app, "r_off_label");
   if (v === LOCKED) return label(app, "r_locked_label");
   return undefined;
 }
 
-/** The PM2.5 value in ug/m3 from which a reading is no longer rated good but fair. */
-export const PM25_GOOD_FAIR_BOUND = 35;
-
-export const getPM25Rating = (app: App, value: unknown): string | undefined => rate(app, value, PM25_GOOD_FAIR_BOUND, 100);
-export const getTVOCRating = (app: App, value: unknown): string | undefined => rate(app, value, 0.45, 0.55);
-export const getCO2Rating = (app: App, value: unknown): string | undefined => rate(app, value, 700, 1300);
+export const getPM25Rating = (app: App, value: unknown): string | undefined => rate(app, value, PM25_BOUNDS);
+export const getTVOCRating = (app: App, value: unknown): string | undefined => rate(app, value, TVOC_BOUNDS);
+export const getCO2Rating = (app: App, value: unknown): string | undefined => rate(app, value, CO2_BOUNDS);
 
 /**
  * Styles the rating badge with that element id: the badge look, or in mini mode a thin colour

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { STORE_KEYS } from "./settings-store";
+import { STORE_KEYS } from "../shell/settings-store";
 import { closeDialogs, makeTestApp, openDialogs } from "../../test/make-test-app";
 import { MemoryStore } from "../platform/fake/memory-store";
 

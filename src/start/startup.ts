@@ -5,15 +5,15 @@ import { bindEnterMoves } from "../account/enter-moves";
 import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import { startPushService } from "../notifications/push-registration";
-import { chooseCacheMode } from "../settings/cache-mode";
-import { initializeLanguage, storedLanguage } from "../settings/language";
-import { bindMediaCacheEvents } from "../settings/media-cache-mode";
-import { showImage } from "../settings/set-image";
-import { checkVersion } from "../settings/version-check";
+import { chooseCacheMode } from "../images/cache-mode";
+import { initializeLanguage, storedLanguage } from "../language/language";
+import { bindMediaCacheEvents } from "../images/media-cache-mode";
+import { showImage } from "../images/set-image";
+import { checkVersion } from "../version/version-check";
 import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
-import { initializeComponents } from "./measure";
-import { addBackButtonHandler, loadContent } from "./navigation";
-import { initializeCookies, readKey } from "./settings-store";
+import { initializeComponents } from "../shell/measure";
+import { addBackButtonHandler, loadContent } from "../shell/navigation";
+import { initializeCookies, readKey } from "../shell/settings-store";
 
 /** What start-up needs before the app context exists. */
 export interface StartupPlatform {

@@ -1,10 +1,10 @@
 import type { App } from "../app/app";
 import type { Device } from "../platform/device";
 import { onDoubleTap, onLongTap, onTap } from "../ui/gestures";
-import { showToast } from "./feedback";
-import { addBackButtonTap, goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
-import { readKey } from "./settings-store";
-import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "./touch-feedback";
+import { showToast } from "../shell/feedback";
+import { addBackButtonTap, goBack, loadContent, navbarSettingsButtonClick } from "../shell/navigation";
+import { readKey } from "../shell/settings-store";
+import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "../shell/touch-feedback";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 

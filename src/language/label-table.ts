@@ -1,5 +1,3 @@
-import type { App } from "../app/app";
-
 /** Every label pair of the app: [English, Chinese], chosen by the language mode. */
 export const LABELS = {
   // Dashboard widgets
@@ -50,8 +48,3 @@ export const LABELS = {
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type LabelName = keyof typeof LABELS;
-
-/** The label's text in the language in force (English before any language is applied). */
-export function label(app: App, name: LabelName): string {
-  return LABELS[name][app.l_m ?? 0];
-}

@@ -9,6 +9,7 @@ import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/load
 import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { followLocation } from "../following/follow";
+import { hideFollowFooter, showFollowFooter } from "../following/footer";
 import { unfollowLocation } from "../following/unfollow";
 import { requestMonitorUnlock } from "../following/unlock";
 import { fetchLocationsCities } from "../locations/city-list";
@@ -32,18 +33,18 @@ import type { Http } from "../platform/http";
 import type { FileOpener } from "../platform/opener";
 import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
-import { clearCache } from "../settings/clear-cache";
-import { cacheHandler } from "../settings/image-cache";
-import { languagePopup, setLanguage } from "../settings/language";
+import { clearCache } from "../images/clear-cache";
+import { cacheHandler } from "../images/image-cache";
+import { languagePopup, setLanguage } from "../language/language";
 import { chartPopup } from "../trends/chart-popup";
 import { createTrend, destroyChart } from "../trends/chart-registry";
 import { loadMonitorTrends } from "../trends/trend-loading";
-import { createAnswerOrder } from "../shell/answer-order";
+import { createAnswerOrder } from "../app/answer-order";
 import { reportUnexpected } from "../shell/unexpected";
 import { createBusy } from "../ui/busy";
 import { reportListenerErrors } from "../ui/listener-errors";
 import { createScreens } from "../ui/screens";
-import type { App } from "./app";
+import type { App } from "../app/app";
 
 export interface Platform {
   http: Http;
@@ -123,6 +124,8 @@ export function createApp(platform: Platform, settings: Settings): App {
       followLocation: (loc, dev) => followLocation(app, loc, dev),
       unfollowLocation: (loc, dev) => unfollowLocation(app, loc, dev),
       requestMonitorUnlock: (loc, dev, password) => requestMonitorUnlock(app, loc, dev, password),
+      showFollowFooter: (loc, dev) => showFollowFooter(app, loc, dev),
+      hideFollowFooter: (loc, dev) => hideFollowFooter(app, loc, dev),
     },
     locations: {
       navbarLocationsButtonClick: () => navbarLocationsButtonClick(app),

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ok } from "../platform/fake/fake-http";
 import { dashboardEntry } from "../../test/fixtures";
 import { clickDialogButton, closeDialogs, makeTestApp, openDialogs } from "../../test/make-test-app";
-import { LABELS } from "./labels";
+import { LABELS } from "./label-table";
 
 const text = (selector: string): string | null | undefined => document.querySelector(selector)?.textContent;
 const languagePopupOpen = (): boolean => openDialogs().some((d) => d.id === "languagePopup");

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { resetPage } from "../../test/make-test-app";
 import { addTrendPage } from "../../test/trend-page";
 import { overlayState, setOverlayState } from "./overlay-state";
-import { liftVeil } from "./trend-overlay";
+import { liftVeil } from "../trends/trend-overlay";
 
 describe("the chart overlay's state", () => {
   it.each([

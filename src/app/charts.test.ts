@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LABELS } from "../settings/labels";
+import { LABELS } from "../language/label-table";
 import { chartNameToId } from "./chart-names";
 import { CHARTS, chartNamed, chartOf, chartSeries } from "./charts";
 

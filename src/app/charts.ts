@@ -1,5 +1,5 @@
-import { PM25_GOOD_FAIR_BOUND } from "../dashboard/ratings";
-import type { LabelName } from "../settings/labels";
+import type { LabelName } from "../language/label-table";
+import { PM25_BOUNDS } from "./rating-bounds";
 
 /** A series of a chart: its name, which is also its legend text in both languages, and the key of its x values. */
 export interface SeriesName {
@@ -31,7 +31,7 @@ interface ChartFacts {
 const TABLE = [
   {
     name: "pm2p5", unit: "ug/m3", series: { name: "INDOOR PM2.5", xKey: "PM2.5-x" }, outdoor: { name: "OUTDOOR PM2.5", xKey: "OutdoorPM2.5-x" },
-    button: { label: "p_b_pm25_label" }, buttonAtFirst: true, goodFairBound: PM25_GOOD_FAIR_BOUND, drawn: true,
+    button: { label: "p_b_pm25_label" }, buttonAtFirst: true, goodFairBound: PM25_BOUNDS.fair, drawn: true,
   },
   {
     name: "tvoc", unit: "mg/m3", series: { name: "CHEMICAL EMISSIONS", xKey: "TVOC-x" }, outdoor: null,
