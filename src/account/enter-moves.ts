@@ -1,3 +1,5 @@
+import { guarded } from "../ui/listener-errors";
+
 /**
  * The Enter key on the sign-in and registration screens: in a field it moves on to the next one;
  * in the last one the keyboard closes and the screen's button is pressed, as a tap would.
@@ -14,7 +16,7 @@ export function bindEnterMoves(): void {
   for (const { fields, button } of FIELD_ORDERS) {
     fields.forEach((id, index) => {
       const field = document.getElementById(id);
-      field?.addEventListener("keydown", (event) => {
+      field?.addEventListener("keydown", guarded("a form field", (event: KeyboardEvent) => {
         if (!isEnter(event)) return;
         event.preventDefault();
         const next = fields[index + 1];
@@ -24,7 +26,7 @@ export function bindEnterMoves(): void {
         }
         field.blur();
         document.getElementById(button)?.click();
-      });
+      }));
     });
   }
 }

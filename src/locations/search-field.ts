@@ -2,6 +2,7 @@ import type { App } from "../app/app";
 import type { Dispose } from "../ui/gestures";
 import { bindListFilter } from "../ui/list-filter";
 import { scrollToTop } from "../ui/scroll";
+import { guarded } from "../ui/listener-errors";
 
 /** How long the results screen takes to scroll back to its top when the search text changes. */
 export const SEARCH_SCROLL_MS = 500;
@@ -26,23 +27,23 @@ export function bindLocationSearch(app: App): void {
   const field = searchField();
   if (!field) return;
   const body = field.closest<HTMLElement>(".screen")?.querySelector<HTMLElement>(".screen-body");
-  field.addEventListener("input", () => {
+  field.addEventListener("input", guarded("the search field", () => {
     if (body) scrollToTop(body, SEARCH_SCROLL_MS);
-  });
+  }));
   let cancelReturn: Dispose | null = null;
-  field.addEventListener("focus", () => {
+  field.addEventListener("focus", guarded("the search field", () => {
     // Focus back before the tab bar returned: it must stay hidden.
     cancelReturn?.();
     cancelReturn = null;
     app.screens.setTabBarHidden(true);
-  });
-  field.addEventListener("blur", () => {
+  }));
+  field.addEventListener("blur", guarded("the search field", () => {
     cancelReturn?.();
     cancelReturn = app.clock.after(TAB_BAR_RETURN_MS, () => {
       cancelReturn = null;
       app.screens.setTabBarHidden(false);
     });
-  });
+  }));
 }
 
 /** Empties the search field and lets it filter the rows of the new results list. */

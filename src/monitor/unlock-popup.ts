@@ -3,6 +3,7 @@ import type { DeviceId } from "../app/operations";
 import { loadContent } from "../shell/navigation";
 import { isLoggedIn } from "../shell/settings-store";
 import { openPopup } from "../ui/dialog";
+import { guarded } from "../ui/listener-errors";
 
 /** Asks a signed-out user to sign in first, in order to do `extra_text`; "Go to Login" opens the login screen. */
 export function loginRequiredPopup(app: App, extra_text: string): void {
@@ -39,10 +40,10 @@ export function unlockPopup(app: App, locationId: number, deviceId: DeviceId): v
     confirm: { text: "OK", run: () => app.following.requestMonitorUnlock(locationId, deviceId, field.value) },
     escape: "cancel",
   });
-  field.addEventListener("keydown", (event) => {
+  field.addEventListener("keydown", guarded("the monitor password field", (event: KeyboardEvent) => {
     if (event.key !== "Enter") return;
     event.preventDefault();
     popup.close();
     app.following.requestMonitorUnlock(locationId, deviceId, field.value);
-  });
+  }));
 }

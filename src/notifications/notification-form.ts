@@ -1,4 +1,5 @@
 import { element } from "../ui/dom";
+import { guarded } from "../ui/listener-errors";
 
 /** Captions of the day boxes; the box at index i is day i + 1 (Sunday 1 to Saturday 7). */
 export const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"] as const;
@@ -57,7 +58,7 @@ export function buildNotificationForm(): NotificationForm {
   root.append(days, timeRow);
 
   const form: NotificationForm = { element: root, days: dayBoxes.map((d) => d.box), all: all.box, time };
-  all.box.addEventListener("change", () => toggleAllDays(form));
+  all.box.addEventListener("change", guarded("the every-day box", () => toggleAllDays(form)));
   return form;
 }
 

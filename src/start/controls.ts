@@ -5,6 +5,7 @@ import { showToast } from "../shell/feedback";
 import { addBackButtonTap, goBack, loadContent, navbarSettingsButtonClick } from "../shell/navigation";
 import { readKey } from "../shell/settings-store";
 import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "../shell/touch-feedback";
+import { guarded } from "../ui/listener-errors";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -52,7 +53,7 @@ export function bindScreenControls(app: App): void {
   const notifications = byId("settings-notifications-entry");
   // The push diagnostics: the service name and the stored push id, empty before the phone has one.
   if (notifications) onLongTap(notifications, () => showToast(app, `${app.client_service_name} || ${readKey(app.store, "push_id")}`));
-  byId("language-select")?.addEventListener("change", () => app.language.setLanguage());
+  byId("language-select")?.addEventListener("change", guarded("the language select", () => app.language.setLanguage()));
 }
 
 /** Screens whose back control steps back one screen. */
