@@ -47,7 +47,7 @@ export function loginSuccessHandler(app: App, body: unknown): void {
   setFieldText("feedback-contact", email);
   // The next person to open the login screen must not find this password waiting there.
   setFieldText("login-password", "");
-  loadContent(app, "dashboard", true, "fade");
+  loadContent(app, "dashboard", { clear_history: true, transition: "fade" });
   initializeComponents(app);
   loading_complete(app);
   rebuildDashboardForAccount(app);

@@ -41,7 +41,7 @@ export function loadProfileSuccessHandler(app: App, body: unknown): void {
     return;
   }
   for (const [id, member] of PROFILE_FIELDS) setFieldText(id, asText(profile[member]) ?? "");
-  loadContent(app, "profile", false, "slide");
+  loadContent(app, "profile", { transition: "slide" });
   loading_complete(app);
 }
 

@@ -51,6 +51,6 @@ export function registerSuccessHandler(app: App, body: unknown): void {
   }
   app.store.set("auth_token", token);
   setFieldText("register-password", "");
-  loadContent(app, "dashboard", true, "fade");
+  loadContent(app, "dashboard", { clear_history: true, transition: "fade" });
   rebuildDashboardForAccount(app);
 }

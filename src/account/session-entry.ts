@@ -17,6 +17,6 @@ export function logoutPopup(app: App): void {
 /** The settings entry for signing in or out. */
 export function settingsLoginLogoutActionHandler(app: App): void {
   if (isLoggedIn(app.store)) logoutPopup(app);
-  else loadContent(app, "login", false, "fade");
+  else loadContent(app, "login", { transition: "fade" });
   app.account.settingsLoginLogoutTextHandler();
 }

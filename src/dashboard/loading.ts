@@ -117,6 +117,6 @@ export function loadUserDashboardSuccessHandler(app: App, body: unknown): void {
 
 /** The Dashboard tab: the dashboard with a cleared history, reloaded when due. */
 export function navbarDashboardButtonClick(app: App): void {
-  loadContent(app, "dashboard", true, "fade");
+  loadContent(app, "dashboard", { clear_history: true, transition: "fade" });
   if (updateDue(app, "dashboard")) loadUserDashboard(app);
 }

@@ -10,5 +10,5 @@ export function navbarLocationsButtonClick(app: App): void {
   app.browse.last_city_id = -1;
   app.browse.last_city_name = "";
   fetchLocationsCities(app);
-  loadContent(app, "locations", true, "fade");
+  loadContent(app, "locations", { clear_history: true, transition: "fade" });
 }

@@ -95,6 +95,6 @@ export function fetchLocationsResultsSuccessHandler(app: App, locations: unknown
     list.classList.toggle("empty", rows === 0);
     if (rows === 0) list.append(Object.assign(document.createElement("p"), { className: "results-empty", textContent: "No available locations" }));
   }
-  loadContent(app, "locations-results", false, "slide");
+  loadContent(app, "locations-results", { transition: "slide" });
   bindResultsFilter(app, list);
 }

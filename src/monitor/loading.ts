@@ -40,7 +40,7 @@ export function loadMonitorPage(app: App, locationId: number, deviceId: DeviceId
   if (forceRefresh || updateDue(app, `monitor-${monitorId}`) || !monitorPageExists(app, locationId, deviceId)) {
     loadMonitorData(app, locationId, deviceId, true, forceRefresh);
   } else {
-    loadContent(app, monitorPageId(monitorId), false, "slide");
+    loadContent(app, monitorPageId(monitorId), { transition: "slide" });
   }
 }
 
@@ -79,7 +79,7 @@ export function loadMonitorDataSuccessHandler(
   }
   updateMonitorPage(app, record);
   updateMonitorPageSkin(app, locationId, deviceId, record.logo, record.theme, forceRefresh);
-  if (open) loadContent(app, monitorPageId(monitorId), false, "slide");
+  if (open) loadContent(app, monitorPageId(monitorId), { transition: "slide" });
   loading_complete(app);
 }
 

@@ -215,7 +215,7 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   vendor.id = vendorLogoId(monitorId);
   const text = element("div", "m-about-text-wrap");
   const learnMore = button("m-learn-more", label(app, "p_about_button_label"));
-  onTap(learnMore, () => loadContent(app, "standards", false, "slide"));
+  onTap(learnMore, () => loadContent(app, "standards", { transition: "slide" }));
   text.append(element("p", "m-about-text", label(app, "p_about_text_label")), learnMore);
   row.append(vendor, text);
   about.append(sectionTitle(app, "p_about_label"), row);

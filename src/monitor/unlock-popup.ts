@@ -10,7 +10,7 @@ export function loginRequiredPopup(app: App, extra_text: string): void {
   openPopup({
     message: `In order to ${extra_text}, you must be logged in.`,
     cancel: { text: "Dismiss" },
-    confirm: { text: "Go to Login", run: () => loadContent(app, "login", false, "fade") },
+    confirm: { text: "Go to Login", run: () => loadContent(app, "login", { transition: "fade" }) },
     escape: "cancel",
   });
 }

@@ -63,5 +63,5 @@ export function getUserNotificationsSuccessHandler(app: App, response: unknown, 
   }
   const hint = document.getElementById("subscription-hint");
   if (hint) hint.hidden = entries.length > 0;
-  if (open) loadContent(app, "settings-notifications", false, "slide");
+  if (open) loadContent(app, "settings-notifications", { transition: "slide" });
 }

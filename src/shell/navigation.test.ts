@@ -13,7 +13,7 @@ describe("the history", () => {
     [["about", "about"], ["dashboard", "about"]],
   ])("showing %j from the dashboard leaves %j", async (screens, history) => {
     const { app } = await makeTestApp({ store: STARTED });
-    for (const id of screens) loadContent(app, id, false, "slide");
+    for (const id of screens) loadContent(app, id, { transition: "slide" });
     expect(app.history_stack).toEqual(history);
   });
 
@@ -22,7 +22,7 @@ describe("the history", () => {
     navbarSettingsButtonClick(app);
     navbarSettingsButtonClick(app);
     expect(app.history_stack).toEqual(["settings"]);
-    loadContent(app, "about", false, "slide");
+    loadContent(app, "about", { transition: "slide" });
     goBack(app);
     expect(app.screens.current()).toBe("settings");
     goBack(app);
@@ -32,7 +32,7 @@ describe("the history", () => {
 
   it("a back control steps back", async () => {
     const { app } = await makeTestApp({ store: STARTED });
-    loadContent(app, "login", false, "fade");
+    loadContent(app, "login", { transition: "fade" });
     document.querySelector<HTMLElement>("#login .back")?.click();
     expect(app.screens.current()).toBe("dashboard");
     expect(app.history_stack).toEqual(["dashboard"]);
@@ -64,7 +64,7 @@ describe("a screen that goes away", () => {
 describe("the hardware back button", () => {
   it("steps back, and on a root opens the exit popup, which a second press closes", async () => {
     const { app, device } = await makeTestApp({ store: STARTED });
-    loadContent(app, "about", false, "slide");
+    loadContent(app, "about", { transition: "slide" });
     device.pressBack();
     expect(app.screens.current()).toBe("dashboard");
     expect(device.armed).toBe(true);

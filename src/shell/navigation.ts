@@ -14,8 +14,14 @@ function sameLocationPages(a: string, b: string): boolean {
   return monitorA !== undefined && monitorB !== undefined && parseMonitorId(monitorA)?.locationId === parseMonitorId(monitorB)?.locationId;
 }
 
+/** How a screen is shown: with the history cleared first (for a tab's root screen) or not, and its transition. */
+export interface ShowOptions {
+  readonly clear_history?: boolean;
+  readonly transition: Transition;
+}
+
 /** Shows a screen and records it in the history; a screen shown this way always moves forward. */
-export function loadContent(app: App, id: string, clear_history: boolean, transition: Transition): void {
+export function loadContent(app: App, id: string, { clear_history = false, transition }: ShowOptions): void {
   const history = app.history_stack;
   if (clear_history) history.length = 0;
   const previous = history[history.length - 1];
@@ -107,5 +113,5 @@ export function backButtonRefreshHandler(app: App): void {
 
 /** The Settings tab. */
 export function navbarSettingsButtonClick(app: App): void {
-  loadContent(app, "settings", true, "fade");
+  loadContent(app, "settings", { clear_history: true, transition: "fade" });
 }

@@ -191,7 +191,7 @@ export function successErrorHandler(app: App, body: unknown): void {
 export function forcedSignOut(app: App): void {
   showToast(app, "You have been logged out of this session. Please login again.");
   if (isLoggedIn(app.store)) app.account.logout();
-  loadContent(app, "login", false, "fade");
+  loadContent(app, "login", { transition: "fade" });
 }
 
 function registrationMessage(responseText: string | undefined): string | null {

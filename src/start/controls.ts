@@ -37,11 +37,11 @@ export function bindScreenControls(app: App): void {
   tap("locations-indoor-button", () => app.locations.indoorButtonClick(true));
   tap("locations-outdoor-button", () => app.locations.outdoorButtonClick(true));
   app.locations.bindLocationSearch();
-  tap("settings-about-entry", () => loadContent(app, "about", false, "slide"));
-  tap("settings-feedback-entry", () => loadContent(app, "feedback", false, "slide"));
+  tap("settings-about-entry", () => loadContent(app, "about", { transition: "slide" }));
+  tap("settings-feedback-entry", () => loadContent(app, "feedback", { transition: "slide" }));
   tap("settings-language-entry", () => app.language.languagePopup());
   tap("settings-clear-cache-entry", () => app.images.clearCache());
-  tap("login-create-account", () => loadContent(app, "register", false, "fade"));
+  tap("login-create-account", () => loadContent(app, "register", { transition: "fade" }));
   tap("settings-login-entry", () => app.account.settingsLoginLogoutActionHandler());
   tap("settings-profile-entry", () => app.account.loadProfile());
   tap("login-button", () => app.account.login());

@@ -68,7 +68,7 @@ export function appLoaded(app: App): void {
   app.notifications.setPushID();
   chooseCacheMode(app);
   checkVersion(app);
-  loadContent(app, "dashboard", true, "fade");
+  loadContent(app, "dashboard", { clear_history: true, transition: "fade" });
   initializeComponents(app);
   const contact = document.querySelector<HTMLInputElement | HTMLTextAreaElement>("#feedback-contact");
   if (contact) contact.value = readKey(app.store, "cache_client_email");
