@@ -1,3 +1,4 @@
+import type { MonitorStatus } from "./monitor";
 import type { ChartName } from "./charts";
 
 /**
@@ -18,8 +19,8 @@ export interface MonitorOperations {
   /** Opens a monitor's page; `forceRefresh` fetches it and its pictures again whatever the refresh log says. */
   loadMonitorPage(locationId: number, deviceId: DeviceId, forceRefresh?: boolean): void;
   monitorPageExists(locationId: number, deviceId: DeviceId): boolean;
-  /** The monitor status the page settled at its last update (0 locked, 1 open, 2 after hours), or null without a page. */
-  getMonitorStatus(locationId: number, deviceId: DeviceId): number | null;
+  /** The monitor status the page settled at its last update; undefined without a page or before a known status. */
+  getMonitorStatus(locationId: number, deviceId: DeviceId): MonitorStatus | undefined;
   /** Removes the monitor page with that monitor id, and whatever it owns, if it exists. */
   removeMonitorPage(monitorId: string): void;
   /** The location type the monitor page recorded when it was built, or null when there is no page. */
@@ -62,7 +63,7 @@ export interface LocationOperations {
   /** The location's device list as last received, or null before any. */
   getDeviceArray(locationId: number): unknown[] | null;
   /** The status the monitor's page settled at its last update, or null without a page. */
-  getDeviceStatus(locationId: number, deviceId: DeviceId): number | null;
+  getDeviceStatus(locationId: number, deviceId: DeviceId): MonitorStatus | undefined;
 }
 
 export interface AccountOperations {

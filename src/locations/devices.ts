@@ -1,4 +1,5 @@
 import type { App } from "../app/app";
+import type { MonitorStatus } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { asId, asList, asRecord, asText } from "../shell/guards";
 import { request } from "../shell/request-frame";
@@ -24,8 +25,8 @@ export function getDeviceArray(app: App, locationId: number | string): unknown[]
   return app.device_array.find((e) => sameLocation(e.location_id, locationId))?.devices ?? null;
 }
 
-/** The monitor status the monitor's page settled at its last update, or null without a page. */
-export function getDeviceStatus(app: App, locationId: number, deviceId: DeviceId): number | null {
+/** The monitor status the monitor's page settled at its last update; undefined without a page. */
+export function getDeviceStatus(app: App, locationId: number, deviceId: DeviceId): MonitorStatus | undefined {
   return app.monitor.getMonitorStatus(locationId, deviceId);
 }
 

@@ -1,4 +1,6 @@
 import type { App } from "../app/app";
+import type { MonitorStatus } from "../app/monitor";
+import { monitorStatus } from "../app/monitor";
 import { logoAreaId, monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { missingLogoAddress, missingThemeAddress, sameAddress } from "../images/picture-addresses";
@@ -22,11 +24,11 @@ export function monitorPageExists(app: App, locationId: number, deviceId: Device
   return monitorId !== null && app.screens.has(monitorPageId(monitorId));
 }
 
-/** The status the page settled at its last update, or null without a page. */
-export function getMonitorStatus(app: App, locationId: number, deviceId: DeviceId): number | null {
+/** The status the page settled at its last update; undefined without a page or before a known status. */
+export function getMonitorStatus(app: App, locationId: number, deviceId: DeviceId): MonitorStatus | undefined {
   const monitorId = formatID(locationId, deviceId);
   const status = monitorId === null ? undefined : app.screens.get(monitorPageId(monitorId))?.dataset["monitorStatus"];
-  return status === undefined || status === "" || !Number.isFinite(Number(status)) ? null : Number(status);
+  return status === undefined || status === "" ? undefined : monitorStatus(Number(status));
 }
 
 /**

@@ -1,5 +1,4 @@
 import type { App } from "../app/app";
-import { monitorStatus } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { goBack } from "../shell/navigation";
 import { dashboardContainsLocation } from "../shell/settings-store";
@@ -11,12 +10,12 @@ import { unlockPopup } from "./unlock-popup";
 const UNFOLLOW_DELAY_MS = 500;
 
 export function monitorActionsheetUnlockHandler(app: App, locationId: number, deviceId: DeviceId): SheetEntry | null {
-  if (monitorStatus(app.locations.getDeviceStatus(locationId, deviceId)) !== "locked") return null;
+  if (app.locations.getDeviceStatus(locationId, deviceId) !== "locked") return null;
   return { text: "Unlock Monitor", style: "green", run: () => unlockPopup(app, locationId, deviceId) };
 }
 
 export function monitorActionsheetNotificationHandler(app: App, locationId: number, deviceId: DeviceId): SheetEntry | null {
-  if (monitorStatus(app.locations.getDeviceStatus(locationId, deviceId)) === "locked") return null;
+  if (app.locations.getDeviceStatus(locationId, deviceId) === "locked") return null;
   return { text: "Notification Settings", run: () => app.notifications.notificationPopup(locationId, deviceId) };
 }
 

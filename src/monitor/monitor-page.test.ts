@@ -203,7 +203,7 @@ describe("the values by state", () => {
     await open(unlocked);
     expect(text("#monitor-24-61 .m-pm25")).toBe("35");
     expect(text("#monitor-24-61 .follow-footer")).toBe("+Add Location to Dashboard");
-    expect(unlocked.app.monitor.getMonitorStatus(24, 61)).toBe(1);
+    expect(unlocked.app.monitor.getMonitorStatus(24, 61)).toBe("open");
   });
 
   it.each([
