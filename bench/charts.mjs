@@ -1,7 +1,9 @@
 // Chart benchmark: in Chromium at phone size, six trend charts of one monitor page get a week of
-// one-minute readings (10,080 points a series, two series on the PM2.5 chart). Prints the time from
-// handing over the series to the charts drawn and the JS heap in use with the charts on the page,
-// for our uPlot adapter and for billboard.js with the same columns and settings, and their ratio.
+// one-minute readings (10,080 points a series, two series on the PM2.5 chart), drawn as straight
+// lines by our uPlot adapter and by billboard.js with the same columns and settings, with the
+// processor at full speed and slowed four times. Prints the time from handing over the series to the
+// charts drawn, the longest main-thread task of that time from a Chromium trace, the JS heap in use
+// with the charts on the page, and uPlot's figures over billboard.js's at each speed.
 // Run:  node bench/charts.mjs [runs]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,11 +12,12 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
 import { startStaticServer } from "../scripts/static-server.mjs";
+import { median, printTable, startTrace, tasksBetween } from "./trace.mjs";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const LIBS = [["uplot", "uPlot (our adapter)"], ["billboard", "billboard.js"]];
+const CPU_RATES = [1, 4];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mib = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 const outDir = mkdtempSync(join(tmpdir(), "tivaro-chart-bench-"));
@@ -26,37 +29,51 @@ if (!executablePath) throw new Error("No Chromium on PATH");
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
-/** One run in a fresh page: the drawing time, and the heap in use before the charts and with them. */
-async function measure(lib) {
+/** The JS heap in use after a full collection, so that garbage left by the drawing is not counted. */
+async function heapInUse(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** One run in a fresh page: the drawing time, its longest task, and the heap before the charts and with them. */
+async function measure(lib, rate) {
   const page = await context.newPage();
   await page.goto(server.url);
   await page.waitForFunction(() => typeof window.benchCharts === "function");
   const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  };
-  const before = await heap();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const before = await heapInUse(cdp);
+  const stopTrace = await startTrace(cdp);
   const ms = await page.evaluate((name) => window.benchCharts(name), lib);
-  const after = await heap();
+  const { longest } = tasksBetween(await stopTrace(), "bench-load", "bench-drawn");
+  const after = await heapInUse(cdp);
   await page.close();
-  return { ms, before, after };
+  return { ms, longest, after, added: after - before };
 }
 
-const results = {};
-for (const [lib] of LIBS) {
+/** Medians of RUNS runs of one library at one CPU rate. */
+async function medians(lib, rate) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(lib));
-  results[lib] = { ms: median(runs.map((r) => r.ms)), after: median(runs.map((r) => r.after)), added: median(runs.map((r) => r.after - r.before)) };
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(lib, rate));
+  const of = (key) => median(runs.map((r) => r[key]));
+  return { ms: of("ms"), longest: of("longest"), after: of("after"), added: of("added") };
+}
+
+const rows = [];
+for (const rate of CPU_RATES) {
+  const results = {};
+  for (const [lib, label] of LIBS) {
+    const r = (results[lib] = await medians(lib, rate));
+    rows.push([label, `${rate}x`, r.ms.toFixed(1), r.longest.toFixed(1), mib(r.after), mib(r.added)]);
+  }
+  const ratio = (key) => `${(results.uplot[key] / results.billboard[key]).toFixed(2)}x`;
+  rows.push(["uPlot / billboard.js", `${rate}x`, ratio("ms"), ratio("longest"), ratio("after"), ratio("added")]);
 }
 await browser.close();
 await server.close();
 rmSync(outDir, { recursive: true, force: true });
 
-console.log(`six charts, a week of one-minute readings (10,080 points a series, 7 series), median of ${RUNS} runs:`);
-for (const [lib, label] of LIBS) {
-  const r = results[lib];
-  console.log(`  ${label.padEnd(20)} ${r.ms.toFixed(1).padStart(8)} ms from handing over the series to drawn; JS heap ${mib(r.after)} MiB in use, ${mib(r.added)} MiB for the charts`);
-}
-const [u, b] = [results.uplot, results.billboard];
-console.log(`billboard.js / uPlot: ${(b.ms / u.ms).toFixed(1)}x the time, ${(b.added / u.added).toFixed(1)}x the heap for the charts`);
+console.log(`six charts, a week of one-minute readings (10,080 points a series, 7 series), straight lines, median of ${RUNS} runs:`);
+printTable(["library", "CPU", "to drawn ms", "longest task ms", "heap MiB", "for charts MiB"], rows);
+console.log("Leaves out: making the charts and the page's start, the legend's reading under a finger, redraws");
+console.log("after a resize, and the GPU (Chromium draws in software here); times are taken while tracing.");

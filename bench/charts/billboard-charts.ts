@@ -1,6 +1,8 @@
 // The chart interface drawn by billboard.js (SVG), for the chart benchmark only: the same columns,
-// x keys and time pattern, smooth lines without points, fixed size, replace-all loads.
-import bb, { spline } from "billboard.js";
+// x keys and time pattern, lines without points, fixed size, replace-all loads. Straight segments:
+// with more points than pixels across the plot our uPlot adapter draws straight lines too, and a
+// spline through 10,080 points would time billboard.js on work ours does not do.
+import bb, { line } from "billboard.js";
 import "billboard.js/dist/billboard.css";
 import type { Chart, ChartColumn, Charts, ChartSettings } from "../../src/platform/charts";
 
@@ -13,7 +15,7 @@ class BillboardChart implements Chart {
     this.chart = bb.generate({
       bindto: slot,
       size: { width: settings.width, height: settings.height },
-      data: { xs: { ...settings.xs }, columns: settings.columns.map((c) => [...c]), xFormat: settings.xFormat, type: spline() },
+      data: { xs: { ...settings.xs }, columns: settings.columns.map((c) => [...c]), xFormat: settings.xFormat, type: line() },
       axis: {
         x: { type: "timeseries", padding: { left: 0, right: 0 }, tick: { count: timeAxis.ticks, fit: false, format: (d: Date) => timeAxis.format(d.getTime()) } },
         y: { min: valueAxis.min, padding: { bottom: 0 }, tick: { count: valueAxis.ticks, format: (v: number) => valueAxis.format(v) } },

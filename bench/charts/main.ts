@@ -53,11 +53,15 @@ async function run(lib: string): Promise<number> {
     return [charts.create(slot, trendChartSettings(width, height, name, 0)), columns.get(name) ?? []];
   });
   await nextFrame();
+  // The marks bound the part of the bench's trace that the drawing takes.
+  performance.mark("bench-load");
   const start = performance.now();
   for (const [chart, data] of made) chart.load(data);
   await Promise.all(billboard?.made.map((c) => c.whenLoaded()) ?? []);
   await nextFrame();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  performance.mark("bench-drawn");
+  return ms;
 }
 
 declare global {
