@@ -39,7 +39,7 @@ export const LABELS = {
   r_good_label: ["GOOD", "优"],
   r_moderate_label: ["FAIR", "良"],
   r_unhealthy_label: ["POOR", "差"],
-  r_afterhours_label: ["AFTER HOURS", "小时后"],
+  r_afterhours_label: ["AFTER HOURS", "非工作时间"],
   r_off_label: ["OFF", "关闭"],
   r_locked_label: ["LOCKED", "锁定"],
   // Settings

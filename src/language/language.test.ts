@@ -30,6 +30,13 @@ describe("the language at start-up", () => {
     closeDialogs();
   });
 
+  it("signs in with 登录 in Chinese: the prompt, the way back from registration and the entry", async () => {
+    await makeTestApp({ store: { cache_client_locale: "1" } });
+    expect([text("#login .prompt"), text("#register-back-to-login"), text("#settings-login-entry .entry-text")])
+      .toEqual(["登录你的账户", "返回登录页面", "登录"]);
+    expect(document.body.textContent).not.toContain("登陆");
+  });
+
   it("applies the fixed texts even in English, so the feedback entry reads Feedback", async () => {
     await makeTestApp({ store: { cache_client_locale: "0" } });
     expect(text("#settings-feedback-entry .entry-text")).toBe("Feedback");

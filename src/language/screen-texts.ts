@@ -29,7 +29,7 @@ export const SCREEN_TEXTS: readonly ScreenText[] = [
   { selector: "#settings-language-entry .entry-text", en: "Language", zh: "语言" },
   { selector: "#settings-language-value", en: "English", zh: "中文" },
   { selector: "#login .slogan", en: "CELEBRATING THE WORLD'S HEALTHIEST SPACES", zh: "祝贺全球最健康的空间" },
-  { selector: "#login .prompt", en: "Sign in to your account:", zh: "登陆你的账户" },
+  { selector: "#login .prompt", en: "Sign in to your account:", zh: "登录你的账户" },
   { selector: "#login-email", placeholder: true, en: "Email", zh: "邮箱" },
   { selector: "#login-password", placeholder: true, en: "Password", zh: "密码" },
   { selector: "#login-button", en: "SIGN IN", zh: "登录" },
@@ -40,5 +40,5 @@ export const SCREEN_TEXTS: readonly ScreenText[] = [
   { selector: "#register-mobile", placeholder: true, en: "Mobile", zh: "手机" },
   { selector: "#register-password", placeholder: true, en: "Password", zh: "密码" },
   { selector: "#register-button", en: "JOIN", zh: "加入" },
-  { selector: "#register-back-to-login", en: "Back to login", zh: "返回登陆页面" },
+  { selector: "#register-back-to-login", en: "Back to login", zh: "返回登录页面" },
 ];

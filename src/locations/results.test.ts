@@ -139,7 +139,7 @@ describe("the location results", () => {
 describe("the state of a listed location", () => {
   it.each([
     ["0", ["Open Plaza", "Late Cafe|AFTER HOURS", "Empty Hall|LOCKED", "Locked Lab|LOCKED"]],
-    ["1", ["Open Plaza", "Late Cafe|小时后", "Empty Hall|锁定", "Locked Lab|锁定"]],
+    ["1", ["Open Plaza", "Late Cafe|非工作时间", "Empty Hall|锁定", "Locked Lab|锁定"]],
   ])("is read out after the row's name, in language %s, by its icon's text", async (language, expected) => {
     await results(ok([place(1, "Open Plaza", 1), place(2, "Late Cafe", 2), place(3, "Locked Lab", 0), place(4, "Empty Hall", 1, 0)]), { cache_client_locale: language });
     const read = resultRows().map((row) => [...row.children].map((part) => part.getAttribute("aria-label") ?? part.textContent).join("|"));

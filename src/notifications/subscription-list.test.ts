@@ -39,6 +39,7 @@ describe("the subscription list", () => {
     expect([hintShown(), t.app.screens.current()]).toEqual([false, "settings-notifications"]);
     await visit(t, []);
     expect([entries().length, hintShown()]).toEqual([2, true]);
+    expect(document.getElementById("subscription-hint")?.textContent).toBe("You may subscribe to push notifications via the top right menu of a monitor page.");
   });
 
   it.each([

@@ -78,4 +78,13 @@ describe("stylizeRating", () => {
     expect(badge.classList.contains("rating-mini")).toBe(true);
     expect(() => stylizeRating(english, "missing", "GOOD", false)).not.toThrow();
   });
+
+  it("rates after hours in Chinese as 非工作时间 and paints its badge the after-hours grey", () => {
+    const span = document.createElement("span");
+    span.id = "b";
+    document.body.replaceChildren(span);
+    const rating = getPM25Rating(chinese, -1);
+    stylizeRating(chinese, "b", rating, false);
+    expect([rating, span.style.backgroundColor]).toEqual(["非工作时间", "rgb(127, 140, 141)"]);
+  });
 });
