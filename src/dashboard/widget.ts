@@ -2,8 +2,8 @@ import type { App } from "../app/app";
 import { monitorStatus } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { formatID } from "../shell/settings-store";
+import { showReadingAge } from "../shell/reading-age";
 import { setText } from "../shell/text";
-import { getTimeSince } from "../shell/time-text";
 import { label } from "../language/labels";
 import { onKeyActivate, onLongTap, onTap } from "../ui/gestures";
 import {
@@ -160,7 +160,7 @@ export function updateMonitorWidgetInfo(app: App, locationId: number, deviceId: 
   stylizeRating(app, badgeId, rating, false);
 
   setText(column("bto")?.querySelector(".w-value"), btoText(info.bto));
-  setText(part(".w-time"), getTimeSince(app, info.readingTime) ?? "");
+  showReadingAge(app, part(".w-time"), info.readingTime, "");
 }
 
 /** Gives an existing widget its theme picture as background; the logo has no place on a widget. */

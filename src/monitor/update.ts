@@ -4,7 +4,7 @@ import { monitorPageId, vendorLogoId } from "../app/monitor-ids";
 import { btoText, getCO2Rating, getPM25Rating, getTVOCRating, humidityText, roundCO2, roundPM25, roundTVOC, statusRule, stylizeRating, temperatureText } from "../ratings/ratings";
 import { dashboardContainsLocation, formatID, monitorAuthorized } from "../shell/settings-store";
 import { setText } from "../shell/text";
-import { getTimeSince } from "../shell/time-text";
+import { showReadingAge } from "../shell/reading-age";
 import { label } from "../language/labels";
 import { overlayState } from "../app/overlay-state";
 import { armChartArea } from "./page-layout";
@@ -58,7 +58,7 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
 
   // 6–10. Location, age of the reading, temperature, humidity, outdoor PM2.5: whatever the state.
   setText(part(".m-location-name"), record.name ?? BLANK);
-  setText(part(".m-updated"), record.readingTime === null ? BLANK : getTimeSince(app, record.readingTime) ?? BLANK);
+  showReadingAge(app, part(".m-updated"), record.readingTime, BLANK);
   setText(part(".m-temperature"), record.temp === null ? "--" : temperatureText(app, record.temp));
   setText(part(".m-humidity"), record.rh === null ? "--" : humidityText(record.rh));
   setText(part(".m-outdoor-pm25"), record.outdoorPm25 === null ? "--" : wholeHalfUp(record.outdoorPm25));

@@ -12,6 +12,7 @@ import { showImage } from "../images/set-image";
 import { checkVersion } from "../version/version-check";
 import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
 import { initializeComponents } from "../shell/measure";
+import { keepReadingAgesTrue } from "../shell/reading-age";
 import { addBackButtonHandler, loadContent } from "../shell/navigation";
 import { initializeCookies, readKey } from "../shell/settings-store";
 
@@ -43,6 +44,7 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
       const app = createContext();
       bindDiagnosticAlert(app);
       device.onResume(() => app.dashboard.loadUserDashboard());
+      keepReadingAgesTrue(app, device);
       bindScreenControls(app);
       bindEnterMoves();
       bindMediaCacheEvents(app);

@@ -7,5 +7,9 @@ export function createTimerClock(): Clock {
       const id = setTimeout(run, ms);
       return () => clearTimeout(id);
     },
+    every(ms, run) {
+      const id = setInterval(run, ms);
+      return () => clearInterval(id);
+    },
   };
 }
