@@ -13,6 +13,8 @@ import { createBrowserOpener } from "./platform/web/browser-opener";
 import { createBrowserPush } from "./platform/web/browser-push";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
+import { createIndexedDbKept } from "./platform/web/indexed-db-kept";
+import { createBrowserNetwork } from "./platform/web/browser-network";
 import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
@@ -51,7 +53,10 @@ const charts = createLazyCharts((attempt) =>
     .then((m) => m.createUplotCharts()));
 
 void platformServices().then((services) => {
-  const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
+  // The phone shell's WebView has IndexedDB and the connection events of a browser: both builds use them.
+  const platform: Platform = {
+    ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts, kept: createIndexedDbKept(), network: createBrowserNetwork(),
+  };
   const createContext = (): App => {
     const app = createApp(platform, settings);
     // From here on an error nothing caught still takes the mask down, also one during start-up.

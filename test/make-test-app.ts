@@ -12,6 +12,8 @@ import { FakeDevice } from "../src/platform/fake/fake-device";
 import { FakeOpener } from "../src/platform/fake/fake-opener";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
+import { FakeKeptAnswers } from "../src/platform/fake/fake-kept-answers";
+import { FakeNetwork } from "../src/platform/fake/fake-network";
 import type { PushClients } from "../src/platform/push";
 import { MemoryStore } from "../src/platform/fake/memory-store";
 import { LAUNCH_DELAY_MS, startUp } from "../src/start/startup";
@@ -35,6 +37,10 @@ export interface TestAppOptions {
   /** The cache files, to start again over those of an earlier app; `new FakeFiles(null)` offers no cache directory. */
   files?: FakeFiles;
   media?: FakeMediaCache;
+  /** The kept dashboard answers, to start again over those of an earlier app. */
+  kept?: FakeKeptAnswers;
+  /** Whether the phone reports a connection at start; true by default. */
+  online?: boolean;
   /**
    * Leaves open the toast that a phone without a JPush client shows at every start; by default it is
    * dismissed once start-up is done, as its user would, so that tests see what comes after.
@@ -54,6 +60,8 @@ export interface TestApp {
   media: FakeMediaCache;
   charts: FakeCharts;
   opener: FakeOpener;
+  kept: FakeKeptAnswers;
+  network: FakeNetwork;
 }
 
 /** Lets every answer that is not held come in and be handled. */
@@ -76,9 +84,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const media = options.media ?? new FakeMediaCache();
   const charts = new FakeCharts();
   const opener = new FakeOpener();
+  const kept = options.kept ?? new FakeKeptAnswers();
+  const network = new FakeNetwork(options.online ?? true);
   const settings = { ...readSettings({}), ...options.settings };
   const push: PushClients = { jpush: null, apns: null, ...options.push };
-  const platform = { http, store, clock, device, files, media, charts, opener, push };
+  const platform = { http, store, clock, device, files, media, charts, opener, push, kept, network };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -89,7 +99,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     if (!options.keepPushNotice) dismissPushNotice();
   }
   if (!started) throw new Error("start-up did not finish");
-  return { app: started, http, store, clock, device, files, media, charts, opener };
+  return { app: started, http, store, clock, device, files, media, charts, opener, kept, network };
 }
 
 export const PUSH_NOTICE = "Using debug Push ID mode";

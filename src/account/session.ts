@@ -3,11 +3,13 @@ import { initializeCookies, isLoggedIn } from "../shell/settings-store";
 import { label } from "../language/labels";
 
 /**
- * Signs out on the phone: widgets and pages go, the sign-in values are emptied, and the
- * anonymous dashboard loads. Nothing is sent to the service and the screen stays as it is.
+ * Signs out on the phone: widgets and pages go, the dashboard kept for offline starts is forgotten,
+ * the sign-in values are emptied, and the anonymous dashboard loads. Nothing is sent to the service
+ * and the screen stays as it is.
  */
 export function logout(app: App): void {
   app.dashboard.deleteAllMonitors();
+  app.dashboard.forgetKeptDashboards();
   for (const key of ["auth_token", "current_dashboard_locations", "cache_client_locale", "cache_client_email"]) {
     app.store.remove(key);
   }

@@ -16,6 +16,8 @@ export interface AnswerOrder {
   current(target: string, ticket: number): boolean;
   /** The target was removed: every answer asked for so far is spent. */
   forget(target: string): void;
+  /** A mark of what is in use for the target: it changes whenever an answer is taken or the target removed. */
+  mark(target: string): number;
 }
 
 export function createAnswerOrder(): AnswerOrder {
@@ -33,5 +35,6 @@ export function createAnswerOrder(): AnswerOrder {
     forget(target) {
       spent.set(target, issued);
     },
+    mark: (target) => spent.get(target) ?? 0,
   };
 }

@@ -5,6 +5,8 @@ import type { Device } from "../platform/device";
 import type { FileOpener } from "../platform/opener";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
+import type { KeptAnswers } from "../platform/kept-answers";
+import type { Network } from "../platform/network";
 import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
 import type { AnswerOrder } from "./answer-order";
@@ -56,6 +58,10 @@ export interface App {
   readonly opener: FileOpener;
   /** The push client handles of the platform. */
   readonly push: PushClients;
+  /** Where the last dashboard answers are kept for a start without a connection. */
+  readonly kept: KeptAnswers;
+  /** Whether the phone reports a connection. */
+  readonly network: Network;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;

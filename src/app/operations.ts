@@ -12,6 +12,8 @@ export interface DashboardOperations {
   navbarDashboardButtonClick(): void;
   deleteMonitor(locationId: number, deviceId: DeviceId): void;
   deleteAllMonitors(): void;
+  /** Forgets the dashboard answers kept for signed-in accounts, at sign-out. */
+  forgetKeptDashboards(): void;
   updateMonitorWidgetSkin(locationId: number, deviceId: DeviceId, logo: string | null, theme: string | null): void;
 }
 

@@ -3,12 +3,18 @@ import { parseMonitorId } from "../app/monitor";
 import { loading_complete, loading_initiated } from "../shell/feedback";
 import { asList, hasValue } from "../shell/guards";
 import { loadContent } from "../shell/navigation";
-import { addToUpdateLog, updateDue } from "../shell/refresh-log";
+import { addToUpdateLog, STALE, updateDue } from "../shell/refresh-log";
+import type { FailedCall } from "../shell/request-frame";
 import { request } from "../shell/request-frame";
+import { reportUnexpected } from "../shell/unexpected";
+import type { HttpFailure } from "../platform/http";
 import { appendEntry } from "../shell/id-list";
 import { formatID, isLoggedIn, readKey } from "../shell/settings-store";
 import { createAddTile, removeAddTile } from "./add-tile";
 import { readDashboardEntry } from "./entry";
+import type { DashboardOwner } from "./kept-answer";
+import { keepDashboard, readKeptDashboard } from "./kept-answer";
+import { hideKeptBanner, showKeptBanner } from "./kept-banner";
 import { createMonitorWidget, monitorWidgetExists, updateMonitorWidgetInfo } from "./widget";
 import { deleteMonitor } from "./widget-delete";
 
@@ -25,6 +31,7 @@ export function loadUserDashboard(app: App): void {
     loadLocalUserDashboard(app);
     return;
   }
+  const owner: DashboardOwner = { account: true, token: readKey(app.store, "auth_token") };
   // Any answer takes the mask down before the dashboard is built.
   request(app, "userDashboard", {}, {
     function_name: "loadUserDashboard",
@@ -35,9 +42,33 @@ export function loadUserDashboard(app: App): void {
     order: ORDER_TARGET,
     success: (body) => {
       addToUpdateLog(app, "dashboard", app.clock.now());
-      loadUserDashboardSuccessHandler(app, body);
+      drawLiveDashboard(app, owner, body);
     },
+    failed: (failure, call) => drawKeptDashboard(app, owner, failure, call),
   });
+}
+
+/** A live answer: built, kept for its owner, and no longer marked as kept. */
+function drawLiveDashboard(app: App, owner: DashboardOwner, body: unknown): void {
+  hideKeptBanner();
+  loadUserDashboardSuccessHandler(app, body);
+  keepDashboard(app, owner, body);
+}
+
+/**
+ * A load that failed for want of a connection (no answer, or none in time) shows, after its toast,
+ * the answer kept for whoever asked, built as a live one is and marked with the time it came. The
+ * refresh log keeps the dashboard due, so that the next tab tap or resume asks the service again.
+ * An answer built since the load was sent is newer than any kept one, and stays.
+ */
+function drawKeptDashboard(app: App, owner: DashboardOwner, failure: HttpFailure, call: FailedCall): void {
+  if (failure.status !== 0) return;
+  readKeptDashboard(app, owner).then((kept) => {
+    if (kept === null || !call.sameSignIn() || !call.untouched()) return;
+    loadUserDashboardSuccessHandler(app, kept.body);
+    addToUpdateLog(app, "dashboard", STALE);
+    showKeptBanner(app, kept.received);
+  }).catch((error: unknown) => reportUnexpected(app, error, "drawing the kept dashboard"));
 }
 
 /**
@@ -60,17 +91,21 @@ export function loadLocalUserDashboard(app: App): void {
   if (stored === "") {
     // The empty list is the newest answer: one still on its way lists monitors no longer followed.
     app.answer_order.take(ORDER_TARGET, app.answer_order.ticket(ORDER_TARGET));
+    hideKeptBanner();
     loadUserDashboardSuccessHandler(app, []);
     return;
   }
-  request(app, "anonymousDashboard", { data: localDashboardData(stored) }, {
+  const data = localDashboardData(stored);
+  const owner: DashboardOwner = { account: false, data };
+  request(app, "anonymousDashboard", { data }, {
     function_name: "loadLocalUserDashboard",
     staleSignIn: "drop",
     order: ORDER_TARGET,
     success: (body) => {
       addToUpdateLog(app, "dashboard", app.clock.now());
-      loadUserDashboardSuccessHandler(app, body);
+      drawLiveDashboard(app, owner, body);
     },
+    failed: (failure, call) => drawKeptDashboard(app, owner, failure, call),
   });
 }
 

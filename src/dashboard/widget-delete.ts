@@ -4,6 +4,7 @@ import type { DeviceId } from "../app/operations";
 import { clearAllUpdates } from "../shell/refresh-log";
 import { formatID } from "../shell/settings-store";
 import { CHART_NAMES, chartNameToId } from "../app/chart-names";
+import { hideKeptBanner } from "./kept-banner";
 import { cityGroupId, locationGroupId, widgetId } from "./widget-tree";
 
 
@@ -31,8 +32,12 @@ export function deleteMonitor(app: App, locationId: number | string, deviceId: D
   for (const chart of CHART_NAMES) app.trends.destroyChart(locationId, deviceId, chartNameToId(chart));
 }
 
-/** Deletes every monitor listed under current_dashboard_locations, then marks every load stale. */
+/**
+ * Deletes every monitor listed under current_dashboard_locations, then marks every load stale. The
+ * banner of a kept answer goes with the widgets it spoke of.
+ */
 export function deleteAllMonitors(app: App): void {
+  hideKeptBanner();
   const list = app.store.get("current_dashboard_locations");
   if (list === null) return;
   for (const entry of list.split("|")) {

@@ -86,6 +86,18 @@ export interface Call {
   current(): boolean;
 }
 
+/** What the steps after a failed exchange may still ask about its call. */
+export interface FailedCall {
+  /** Whether whoever was signed in when the call was sent is still the one signed in. */
+  sameSignIn(): boolean;
+  /**
+   * Whether nothing has been used for the call's order target since the call was sent: no answer
+   * taken, the target not removed. Always so without a target. What the steps show then leaves the
+   * order as it is, so that an answer still on its way is used when it comes.
+   */
+  untouched(): boolean;
+}
+
 export interface RequestOptions {
   /** The name a failure is logged and reported under. */
   function_name: string;
@@ -112,6 +124,8 @@ export interface RequestOptions {
   refused?: (body: unknown) => boolean;
   /** Whether the answer no longer belongs to anything shown, asked before the order is consulted. */
   outdated?: () => boolean;
+  /** Steps of the call's own after a failed exchange has been reported. */
+  failed?: (failure: HttpFailure, call: FailedCall) => void;
 }
 
 /**
@@ -125,6 +139,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
   if (mask !== "none" && options.maskShown !== true) loading_initiated(app);
   const sameSignIn = signInKeeper(app.store);
   const ticket = order === undefined ? 0 : app.answer_order.ticket(order);
+  const mark = order === undefined ? 0 : app.answer_order.mark(order);
   sendRequest(app, name, params, {
     success: (body) => {
       let masked = mask !== "none";
@@ -151,6 +166,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
     failure: (failure) => {
       if (mask !== "none") loading_complete(app);
       endpointFailure(app, name, options.function_name, failure);
+      options.failed?.(failure, { sameSignIn, untouched: () => order === undefined || app.answer_order.mark(order) === mark });
     },
   });
 }

@@ -5,6 +5,7 @@ import { login } from "../account/login";
 import { register } from "../account/register";
 import { loadProfile, saveProfile } from "../account/profile";
 import { submitFeedback } from "../account/feedback-form";
+import { forgetKeptDashboards } from "../dashboard/kept-answer";
 import { loadUserDashboard, navbarDashboardButtonClick } from "../dashboard/loading";
 import { updateMonitorWidgetSkin } from "../dashboard/widget";
 import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
@@ -30,6 +31,10 @@ import { guardedClock } from "../platform/clock";
 import type { Device } from "../platform/device";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
+import type { KeptAnswers } from "../platform/kept-answers";
+import { keepsNothing } from "../platform/kept-answers";
+import type { Network } from "../platform/network";
+import { alwaysOnline } from "../platform/network";
 import type { FileOpener } from "../platform/opener";
 import type { PushClients } from "../platform/push";
 import type { KeyValueStore } from "../platform/store";
@@ -56,6 +61,10 @@ export interface Platform {
   charts: Charts;
   opener: FileOpener;
   push: PushClients;
+  /** Without one nothing is kept for a start without a connection. */
+  kept?: KeptAnswers;
+  /** Without one the phone counts as always online. */
+  network?: Network;
 }
 
 export const APP_VERSION = "1.2.6";
@@ -71,6 +80,8 @@ function required(id: string): HTMLElement {
 export function createApp(platform: Platform, settings: Settings): App {
   const app: App = {
     ...platform,
+    kept: platform.kept ?? keepsNothing,
+    network: platform.network ?? alwaysOnline,
     clock: guardedClock(platform.clock, (error) => reportUnexpected(app, error, "a timer")),
     screens: createScreens(required("screens"), required("tabbar")),
     busy: createBusy(required("loading-mask")),
@@ -105,6 +116,7 @@ export function createApp(platform: Platform, settings: Settings): App {
       navbarDashboardButtonClick: () => navbarDashboardButtonClick(app),
       deleteMonitor: (loc, dev) => deleteMonitor(app, loc, dev),
       deleteAllMonitors: () => deleteAllMonitors(app),
+      forgetKeptDashboards: () => forgetKeptDashboards(app),
       updateMonitorWidgetSkin: (loc, dev, logo, theme) => updateMonitorWidgetSkin(app, loc, dev, logo, theme),
     },
     monitor: {

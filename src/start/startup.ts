@@ -10,6 +10,7 @@ import { initializeLanguage, storedLanguage } from "../language/language";
 import { bindMediaCacheEvents } from "../images/media-cache-mode";
 import { showImage } from "../images/set-image";
 import { checkVersion } from "../version/version-check";
+import { watchConnection } from "../offline/connection-banner";
 import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
 import { initializeComponents } from "../shell/measure";
 import { keepReadingAgesTrue } from "../shell/reading-age";
@@ -48,6 +49,7 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
       bindScreenControls(app);
       bindEnterMoves();
       bindMediaCacheEvents(app);
+      watchConnection(app);
       appLoaded(app);
       ready?.(app);
     });
