@@ -79,7 +79,7 @@ describe("the dashboard kept for a start without a connection", () => {
     await expect(keptBanner(page).textContent()).resolves.toBe("Offline · readings of 2026-12-23 11:04");
     await expect(widgets(page)).resolves.toEqual(["widget-7", "widget-9"]);
     await page.locator("#dashboard-widgets").getByText("Tower 7", { exact: true }).waitFor({ state: "visible" });
-    await expect(connectionBanner(page).textContent()).resolves.toBe("You are offline");
+    await expect(connectionBanner(page).textContent()).resolves.toBe("Offline · no connection");
     // Both banners stand above the dashboard's own header and widgets, over none of them.
     const [connection, header, kept, body] = await Promise.all(
       [connectionBanner(page), page.locator("#dashboard .bar"), keptBanner(page), page.locator("#dashboard-body")].map((l) => l.boundingBox()));
@@ -112,7 +112,7 @@ describe("the dashboard kept for a start without a connection", () => {
     await expect(widgets(page)).resolves.toEqual(["widget-7"]);
 
     await context.setOffline(true);
-    await expect(connectionBanner(page).textContent()).resolves.toBe("您已离线");
+    await expect(connectionBanner(page).textContent()).resolves.toBe("离线 · 无网络连接");
     await connectionBanner(page).waitFor({ state: "visible" });
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();

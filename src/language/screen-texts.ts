@@ -10,7 +10,7 @@ export interface ScreenText {
 }
 
 export const SCREEN_TEXTS: readonly ScreenText[] = [
-  { selector: "#connection-banner", en: "You are offline", zh: "您已离线" },
+  { selector: "#connection-banner", en: "Offline · no connection", zh: "离线 · 无网络连接" },
   { selector: '#tabbar [data-tab="locations"] .tab-text', en: "Locations", zh: "位置" },
   { selector: '#tabbar [data-tab="settings"] .tab-text', en: "Settings", zh: "设置" },
   { selector: "#locations .bar-title", en: "Locations", zh: "位置" },

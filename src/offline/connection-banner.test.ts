@@ -31,8 +31,8 @@ async function offlineStart(language = "0"): Promise<TestApp> {
 
 describe("the connection banner", () => {
   it.each([
-    ["0", "You are offline"],
-    ["1", "您已离线"],
+    ["0", "Offline · no connection"],
+    ["1", "离线 · 无网络连接"],
   ])("in language %s says the phone is offline from the start, and the screens make room for it", async (language, text) => {
     await offlineStart(language);
     expect(banner()).toBe(text);
@@ -44,7 +44,7 @@ describe("the connection banner", () => {
     expect(banner()).toBeNull();
     expect(marked()).toBe(false);
     t.network.set(false);
-    expect(banner()).toBe("You are offline");
+    expect(banner()).toBe("Offline · no connection");
     expect(t.http.sentTo(DASHBOARD)).toHaveLength(1);
   });
 
