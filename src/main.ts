@@ -2,9 +2,10 @@ import "./styles/app.css";
 import "./styles/trends.css";
 import "./styles/monitor.css";
 import "./styles/locations.css";
-import { createApp } from "./start/create-app";
 import type { App } from "./app/app";
-import type { Platform } from "./start/create-app";
+import type { LaterOperations, Platform } from "./start/assemble-app";
+import { assembleApp } from "./start/assemble-app";
+import { deferModule } from "./start/deferred-module";
 import { settings } from "./config";
 import { startShellWorker } from "./offline/start-worker";
 import { isNativeShell } from "./platform/native-shell";
@@ -17,7 +18,7 @@ import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
 import { whenIdle } from "./platform/web/idle";
-import { UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
+import { LATER_OPERATIONS_CHUNK, UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
 import { importAfresh } from "./platform/web/fresh-import";
 import { createLazyCharts } from "./platform/web/lazy-charts";
 import type * as UplotCharts from "./platform/web/uplot-charts";
@@ -50,24 +51,33 @@ const charts = createLazyCharts((attempt) =>
   (attempt === 0 ? import("./platform/web/uplot-charts") : importAfresh<typeof UplotCharts>(UPLOT_CHARTS_CHUNK, import.meta.url, attempt))
     .then((m) => m.createUplotCharts()));
 
+// So do the monitor pages, trends, following, locations, account screens and notifications, which the
+// dashboard does not need to be drawn: a chunk of their own, fetched once the dashboard is drawn, or at
+// the first call of one of their operations, which waits for it (see assembleApp).
+const later = deferModule<LaterOperations>((attempt) =>
+  attempt === 0 ? import("./start/later-operations") : importAfresh<LaterOperations>(LATER_OPERATIONS_CHUNK, import.meta.url, attempt));
+
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
   const createContext = (): App => {
-    const app = createApp(platform, settings);
+    const app = assembleApp(platform, settings, later.run);
     // From here on an error nothing caught still takes the mask down, also one during start-up.
     funnelWindowErrors(window, app);
     return app;
   };
   startUp(platform, settings.about_header_link_url, createContext, (app) => {
     openRequestedTab(app, location.search);
-    // Once the dashboard is drawn (the loading mask is down), the charts are fetched and the worker
-    // that keeps the app for offline starts is registered, in an idle moment: on a first start its
-    // download of the whole app would otherwise share a slow connection with the dashboard's answer.
+    // Once the dashboard is drawn (the loading mask is down), the rest of the app's code is fetched in
+    // an idle moment, and once it is there the worker that keeps the app for offline starts is
+    // registered, in a later idle moment: its copies then come from the HTTP cache where the page has
+    // them, and on a first start they do not share a slow connection with the dashboard's answer.
+    const settled = (): boolean => !app.busy.shown;
     whenIdle(() => {
-      charts.prefetch();
-      // Only the built web app has a worker script; the phone shell carries its files itself, and pages
-      // outside a secure context (a file:// WebView) have no workers.
-      if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
-    }, () => !app.busy.shown);
+      void Promise.all([later.prefetch(), charts.prefetch()]).then(() => whenIdle(() => {
+        // Only the built web app has a worker script; the phone shell carries its files itself, and pages
+        // outside a secure context (a file:// WebView) have no workers.
+        if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+      }, settled));
+    }, settled);
   });
 });
