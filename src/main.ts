@@ -18,6 +18,7 @@ import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
 import { whenIdle } from "./platform/web/idle";
+import { prepareRelativeTime } from "./platform/china-time";
 import { LATER_OPERATIONS_CHUNK, UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
 import { importAfresh } from "./platform/web/fresh-import";
 import { createLazyCharts } from "./platform/web/lazy-charts";
@@ -56,6 +57,10 @@ const charts = createLazyCharts((attempt) =>
 // the first call of one of their operations, which waits for it (see assembleApp).
 const later = deferModule<LaterOperations>((attempt) =>
   attempt === 0 ? import("./start/later-operations") : importAfresh<LaterOperations>(LATER_OPERATIONS_CHUNK, import.meta.url, attempt));
+
+// The dashboard's "… ago" texts need a formatter that is slow to make: it is made in the pause before
+// the launch, where the page waits anyway, rather than while the dashboard's answer is handled.
+whenIdle(prepareRelativeTime);
 
 void platformServices().then((services) => {
   const platform: Platform = { ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts };
