@@ -72,17 +72,16 @@ void platformServices().then((services) => {
   };
   startUp(platform, settings.about_header_link_url, createContext, (app) => {
     openRequestedTab(app, location.search);
-    // Once the dashboard is drawn (the loading mask is down), the rest of the app's code is fetched in
-    // an idle moment, and once it is there the worker that keeps the app for offline starts is
-    // registered, in a later idle moment: its copies then come from the HTTP cache where the page has
-    // them, and on a first start they do not share a slow connection with the dashboard's answer.
-    const settled = (): boolean => !app.busy.shown;
+    // Once the dashboard is drawn (the loading mask is down), the rest of the app's code is fetched and
+    // the worker that keeps the app for offline starts is registered, in an idle moment: on a first
+    // start its download of the whole app would otherwise share a slow connection with the dashboard's
+    // answer. It takes what the page has fetched, or is fetching, from the HTTP cache (precacheMode).
     whenIdle(() => {
-      void Promise.all([later.prefetch(), charts.prefetch()]).then(() => whenIdle(() => {
-        // Only the built web app has a worker script; the phone shell carries its files itself, and pages
-        // outside a secure context (a file:// WebView) have no workers.
-        if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
-      }, settled));
-    }, settled);
+      later.prefetch();
+      charts.prefetch();
+      // Only the built web app has a worker script; the phone shell carries its files itself, and pages
+      // outside a secure context (a file:// WebView) have no workers.
+      if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+    }, () => !app.busy.shown);
   });
 });

@@ -45,8 +45,8 @@ describe("a module fetched on first use", () => {
   });
 
   it.each([
-    ["a prefetch, then a call", (l: ReturnType<typeof deferModule<Recorder>>) => { void l.prefetch(); l.run(call("tap")); }],
-    ["a call, then a prefetch", (l: ReturnType<typeof deferModule<Recorder>>) => { l.run(call("tap")); void l.prefetch(); }],
+    ["a prefetch, then a call", (l: ReturnType<typeof deferModule<Recorder>>) => { l.prefetch(); l.run(call("tap")); }],
+    ["a call, then a prefetch", (l: ReturnType<typeof deferModule<Recorder>>) => { l.run(call("tap")); l.prefetch(); }],
   ])("shares one fetch between %s", async (_name, start) => {
     const { fetch, settle, attempts, calls } = controlledFetch();
     const later = deferModule(fetch);
@@ -54,7 +54,7 @@ describe("a module fetched on first use", () => {
     await settle("arrive");
     expect(calls).toEqual(["tap (fetch 1)"]);
     expect(attempts).toEqual([0]);
-    await expect(later.prefetch()).resolves.toBeUndefined();
+    later.prefetch();
     expect(attempts).toEqual([0]);
   });
 
@@ -91,10 +91,9 @@ describe("a module fetched on first use", () => {
     });
     const { fetch, settle, attempts, calls } = controlledFetch();
     const later = deferModule(fetch);
-    const prefetched = later.prefetch();
+    later.prefetch();
     if (waited) later.run(call("lost tap"));
     await settle("fail");
-    await expect(prefetched).resolves.toBeUndefined();
     expect(thrown.map((e) => (e as Error).message)).toEqual(reported);
     later.run(call("next tap"));
     expect(attempts).toEqual([0, 1]);

@@ -4,8 +4,8 @@ export type RunWith<T> = (call: (module: T) => void) => void;
 /** A module fetched on first use, or ahead of it. */
 export interface DeferredModule<T> {
   run: RunWith<T>;
-  /** Starts fetching the module unless it is there or on its way; settles once it is there or the fetch failed. */
-  prefetch(): Promise<void>;
+  /** Starts fetching the module unless it is there or on its way. */
+  prefetch(): void;
 }
 
 /** Fetches the module; `attempt` counts the fetches before it, all of which failed. */
@@ -28,7 +28,7 @@ export function deferModule<T>(fetch: FetchModule<T>): DeferredModule<T> {
   let arriving: Promise<void> | null = null;
   let failures = 0;
   let waiting: ((module: T) => void)[] = [];
-  const fetchOnce = (): Promise<void> => {
+  const fetchOnce = (): void => {
     arriving ??= fetch(failures).then(
       (module) => {
         arrived = module;
@@ -49,7 +49,6 @@ export function deferModule<T>(fetch: FetchModule<T>): DeferredModule<T> {
         waiting = [];
       },
     );
-    return arriving;
   };
   return {
     run(call) {
@@ -58,8 +57,10 @@ export function deferModule<T>(fetch: FetchModule<T>): DeferredModule<T> {
         return;
       }
       waiting.push(call);
-      void fetchOnce();
+      fetchOnce();
     },
-    prefetch: () => (arrived ? Promise.resolve() : fetchOnce()),
+    prefetch: () => {
+      if (!arrived) fetchOnce();
+    },
   };
 }

@@ -2,8 +2,8 @@ import type { Chart, ChartColumn, Charts, ChartSettings } from "../charts";
 
 /** Charts whose drawing code is fetched when first needed, and that can be fetched ahead when the page is idle. */
 export interface LazyCharts extends Charts {
-  /** Starts fetching the drawing code; later calls, and a create, reuse the same fetch. Settles once it is there or failed. */
-  prefetch(): Promise<void>;
+  /** Starts fetching the drawing code; later calls, and a create, reuse the same fetch. */
+  prefetch(): void;
 }
 
 /** Fetches the drawing code; `attempt` counts the fetches before it, all of which failed. */
@@ -78,7 +78,7 @@ export function createLazyCharts(fetch: FetchCharts): LazyCharts {
   let arriving: Promise<void> | null = null;
   let failures = 0;
   let waiting: PendingChart[] = [];
-  const fetchOnce = (): Promise<void> => {
+  const fetchOnce = (): void => {
     arriving ??= fetch(failures).then(
       (charts) => {
         arrived = charts;
@@ -91,16 +91,15 @@ export function createLazyCharts(fetch: FetchCharts): LazyCharts {
         for (const chart of waiting) chart.failed();
       },
     );
-    return arriving;
   };
   return {
     create(slot, settings) {
       if (arrived) return arrived.create(slot, settings);
-      const chart = new PendingChart(slot, settings, () => void fetchOnce());
+      const chart = new PendingChart(slot, settings, fetchOnce);
       waiting.push(chart);
-      void fetchOnce();
+      fetchOnce();
       return chart;
     },
-    prefetch: () => (arrived ? Promise.resolve() : fetchOnce()),
+    prefetch: fetchOnce,
   };
 }
