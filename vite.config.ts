@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 import { defineConfig, loadEnv } from "vite";
 import { contentSecurityPolicy } from "./src/content-security";
 import { readSettings } from "./src/deployment-settings";
-import { UPLOT_CHARTS_CHUNK } from "./src/platform/web/chunk-tokens";
+import { LATER_OPERATIONS_CHUNK, UPLOT_CHARTS_CHUNK } from "./src/platform/web/chunk-tokens";
 import { buildSettingsStamp } from "./scripts/build-settings.mjs";
 import { chunkAddresses } from "./scripts/chunk-address-plugin.mjs";
 import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
@@ -34,7 +34,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityMeta(contentSecurityPolicy(settings)),
       // Before the worker's plugin, which keeps the scripts as they are written.
-      chunkAddresses({ [UPLOT_CHARTS_CHUNK]: "src/platform/web/uplot-charts.ts" }),
+      chunkAddresses({
+        [UPLOT_CHARTS_CHUNK]: "src/platform/web/uplot-charts.ts",
+        [LATER_OPERATIONS_CHUNK]: "src/start/later-operations.ts",
+      }),
       shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY, leaveOutPublic: INSTALL_OFFER_ONLY }),
       buildSettingsStamp(settings),
     ],

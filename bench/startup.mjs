@@ -6,21 +6,12 @@
 // fetched when idle and the worker's copies of the app count too. Files and answers are served as the
 // stand-in service serves them: its compression (brotli 5 or gzip, from 1 KB) and its cache headers.
 // Run after `npx vite build`:  node --import tsx bench/startup.mjs [runs]
-import compress from "@fastify/compress";
-import formbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
-import { resolve } from "node:path";
-import { constants } from "node:zlib";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
-import { appCacheHeaders } from "../server/http/app-caching.ts";
-import { dashboardEntries } from "./dashboard-entries.mjs";
+import { CPU_SLOWDOWN, DRAWN, MONITORS, startStub, watchDashboard } from "./startup-page.mjs";
 import { median, printTable } from "./trace.mjs";
 
 const RUNS = Number(process.argv[2] ?? 5);
-const MONITORS = 50;
-const CPU_SLOWDOWN = 4;
 /** A start is over once the network has been quiet this long after the dashboard was drawn (ms). */
 const QUIET_MS = 3_000;
 /** The networks started over: none but the machine's own, and a slow phone network (Chromium's "Fast 3G"). */
@@ -31,53 +22,10 @@ const NETWORKS = [
 
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 
-/** The stand-in service's compression settings (server/app.ts), with the dashboard answered from here. */
-async function startStub() {
-  const root = resolve("dist");
-  const app = Fastify();
-  await app.register(compress, {
-    encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-  await app.register(formbody);
-  const dashboard = JSON.stringify(dashboardEntries(MONITORS, 10));
-  app.all("/v1/*", (request, reply) => {
-    reply.type("application/json").send(request.url.startsWith("/v1/users/dashboard") ? dashboard : "[]");
-  });
-  await app.register(fastifyStatic, { root, setHeaders: appCacheHeaders(root) });
-  return { url: await app.listen({ host: "127.0.0.1", port: 0 }), close: () => app.close() };
-}
-
 const server = await startStub();
 const executablePath = findChromium();
 if (!executablePath) throw new Error("No Chromium on PATH");
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-
-/** What the page writes to its console, with the time, once the dashboard is drawn. */
-const DRAWN = "bench: dashboard drawn at";
-
-/**
- * Runs in the page before its own scripts: writes DRAWN to the console in the first moment after the
- * frame that shows the 50 widgets. Off-screen cities are laid out only when they scroll near, so only
- * the first widget's box is asked for; asking for all of them would lay out the whole list.
- */
-function watchDashboard({ expected, drawn }) {
-  localStorage.setItem("auth_token", "bench");
-  localStorage.setItem("cache_client_locale", "0");
-  const shown = () => {
-    const widgets = document.querySelectorAll("[id^='widget-']");
-    return widgets.length >= expected && widgets[0].getBoundingClientRect().height > 0;
-  };
-  new MutationObserver((_records, observer) => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(`${drawn} ${performance.now()}`);
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-}
 
 /** The column a response counts in: the worker's copies of the app apart from what the page asked for. */
 function kindOf(request) {

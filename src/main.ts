@@ -2,9 +2,10 @@ import "./styles/app.css";
 import "./styles/trends.css";
 import "./styles/monitor.css";
 import "./styles/locations.css";
-import { createApp } from "./start/create-app";
 import type { App } from "./app/app";
-import type { Platform } from "./start/create-app";
+import type { LaterOperations, Platform } from "./start/assemble-app";
+import { assembleApp } from "./start/assemble-app";
+import { deferModule } from "./start/deferred-module";
 import { settings } from "./config";
 import { startShellWorker } from "./offline/start-worker";
 import { isNativeShell } from "./platform/native-shell";
@@ -19,7 +20,8 @@ import { createHttpCacheMedia } from "./platform/web/http-cache-media";
 import { createLocalStore } from "./platform/web/local-store";
 import { createTimerClock } from "./platform/web/timer-clock";
 import { whenIdle } from "./platform/web/idle";
-import { UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
+import { prepareRelativeTime } from "./platform/china-time";
+import { LATER_OPERATIONS_CHUNK, UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
 import { importAfresh } from "./platform/web/fresh-import";
 import { createLazyCharts } from "./platform/web/lazy-charts";
 import type * as UplotCharts from "./platform/web/uplot-charts";
@@ -52,23 +54,35 @@ const charts = createLazyCharts((attempt) =>
   (attempt === 0 ? import("./platform/web/uplot-charts") : importAfresh<typeof UplotCharts>(UPLOT_CHARTS_CHUNK, import.meta.url, attempt))
     .then((m) => m.createUplotCharts()));
 
+// So do the monitor pages, trends, following, locations, account screens and notifications, which the
+// dashboard does not need to be drawn: a chunk of their own, fetched once the dashboard is drawn, or at
+// the first call of one of their operations, which waits for it (see assembleApp).
+const later = deferModule<LaterOperations>((attempt) =>
+  attempt === 0 ? import("./start/later-operations") : importAfresh<LaterOperations>(LATER_OPERATIONS_CHUNK, import.meta.url, attempt));
+
+// The dashboard's "… ago" texts need a formatter that is slow to make: it is made in the pause before
+// the launch, where the page waits anyway, rather than while the dashboard's answer is handled.
+whenIdle(prepareRelativeTime);
+
 void platformServices().then((services) => {
   // The phone shell's WebView has IndexedDB and the connection events of a browser: both builds use them.
   const platform: Platform = {
     ...services, clock: createTimerClock(), media: createHttpCacheMedia(), charts, kept: createIndexedDbKept(), network: createBrowserNetwork(),
   };
   const createContext = (): App => {
-    const app = createApp(platform, settings);
+    const app = assembleApp(platform, settings, later.run);
     // From here on an error nothing caught still takes the mask down, also one during start-up.
     funnelWindowErrors(window, app);
     return app;
   };
   startUp(platform, settings.about_header_link_url, createContext, (app) => {
     openRequestedTab(app, location.search);
-    // Once the dashboard is drawn (the loading mask is down), the charts are fetched and the worker
-    // that keeps the app for offline starts is registered, in an idle moment: on a first start its
-    // download of the whole app would otherwise share a slow connection with the dashboard's answer.
+    // Once the dashboard is drawn (the loading mask is down), the rest of the app's code is fetched and
+    // the worker that keeps the app for offline starts is registered, in an idle moment: on a first
+    // start its download of the whole app would otherwise share a slow connection with the dashboard's
+    // answer. It takes what the page has fetched, or is fetching, from the HTTP cache (precacheMode).
     whenIdle(() => {
+      later.prefetch();
       charts.prefetch();
       // Only the built web app has a worker script; the phone shell carries its files itself, and pages
       // outside a secure context (a file:// WebView) have no workers.

@@ -1,34 +1,14 @@
 import type { App } from "../app/app";
-import type { MonitorStatus } from "../app/monitor";
-import type { DeviceId } from "../app/operations";
 import { asId, asList, asRecord, asText } from "../shell/guards";
 import { request } from "../shell/request-frame";
 import { sort_by, trimPrimer } from "../shell/text";
+import { updateDeviceArray } from "./device-table";
 
 /**
  * A device without a label sorts as the empty text, before every labelled one: compared as "equal"
  * to everything, it would keep the labelled devices around it out of order.
  */
 const labelPrimer = (value: unknown): unknown => trimPrimer(asText(value) ?? "");
-
-const sameLocation = (a: number | string, b: number | string): boolean => String(a) === String(b);
-
-/** Stores a location's device list: replaces the list of a known location, or appends a new pair. */
-export function updateDeviceArray(app: App, locationId: number | string, devices: unknown[]): void {
-  const entry = app.device_array.find((e) => sameLocation(e.location_id, locationId));
-  if (entry) entry.devices = devices;
-  else app.device_array.push({ location_id: locationId, devices });
-}
-
-/** The stored device list of a location, or null before any request for it. */
-export function getDeviceArray(app: App, locationId: number | string): unknown[] | null {
-  return app.device_array.find((e) => sameLocation(e.location_id, locationId))?.devices ?? null;
-}
-
-/** The monitor status the monitor's page settled at its last update; undefined without a page. */
-export function getDeviceStatus(app: App, locationId: number, deviceId: DeviceId): MonitorStatus | undefined {
-  return app.monitor.getMonitorStatus(locationId, deviceId);
-}
 
 /**
  * Requests a location's device list. With `open` the mask shows and a monitor page opens afterwards:

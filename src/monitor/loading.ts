@@ -1,6 +1,4 @@
 import type { App } from "../app/app";
-import type { MonitorStatus } from "../app/monitor";
-import { monitorStatus } from "../app/monitor";
 import { logoAreaId, monitorPageId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { missingLogoAddress, missingThemeAddress, sameAddress } from "../images/picture-addresses";
@@ -15,21 +13,10 @@ import { createMonitorPage } from "./page-layout";
 import { pageOrderTarget } from "./pages";
 import { readMonitorRecord } from "./record";
 import { updateMonitorPage } from "./update";
+import { monitorPageExists } from "./page-status";
 
 /** Outdoor pages get a picture of their city; the rest of the outdoor monitors the sky. */
 const OUTDOOR_BACKGROUNDS: Record<string, string> = { "102-75": "images/shanghai.jpg", "99-76": "images/beijing.jpg" };
-
-export function monitorPageExists(app: App, locationId: number, deviceId: DeviceId): boolean {
-  const monitorId = formatID(locationId, deviceId);
-  return monitorId !== null && app.screens.has(monitorPageId(monitorId));
-}
-
-/** The status the page settled at its last update; undefined without a page or before a known status. */
-export function getMonitorStatus(app: App, locationId: number, deviceId: DeviceId): MonitorStatus | undefined {
-  const monitorId = formatID(locationId, deviceId);
-  const status = monitorId === null ? undefined : app.screens.get(monitorPageId(monitorId))?.dataset["monitorStatus"];
-  return status === undefined || status === "" ? undefined : monitorStatus(Number(status));
-}
 
 /**
  * Opens a monitor's page: fetched again when due or forced, otherwise shown as it is. A page that

@@ -18,3 +18,11 @@ export const isShellCache = (name: string): boolean => name.startsWith(SHELL_CAC
 
 /** The page's message that lets a waiting worker take over at once. */
 export const SKIP_WAITING = "skip-waiting";
+
+/**
+ * How the worker fetches a shell file for its cache. The build names the files under assets/ by a hash
+ * of their content, so one the HTTP cache holds (the page has just fetched it) is that file: it is
+ * taken from there. Every other file is asked again: the service answers "not modified" when the
+ * browser's copy is current and sends the new file otherwise, so a new build never keeps an older one.
+ */
+export const precacheMode = (file: string): RequestCache => (file.startsWith("assets/") ? "default" : "no-cache");

@@ -2,7 +2,7 @@
 // connection. A new build's worker waits until the page lets it take over.
 import { createShellRouter } from "./routing";
 import type { ShellBuild } from "./shell-build";
-import { isShellCache, shellCacheName, SKIP_WAITING } from "./shell-build";
+import { isShellCache, precacheMode, shellCacheName, SKIP_WAITING } from "./shell-build";
 import type { WorkerScope } from "./worker-scope";
 
 /** Written in front of this script by the build. */
@@ -12,10 +12,10 @@ const worker = self as unknown as WorkerScope;
 const cacheName = shellCacheName(SHELL_BUILD.version);
 const route = createShellRouter(location.href, SHELL_BUILD.files);
 
-/** Fetches every shell file past the HTTP cache, so a new build never keeps an older file. */
+/** Fetches every shell file, those the page already has without downloading them again. */
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
-  await cache.addAll(SHELL_BUILD.files.map((file) => new Request(new URL(file, location.href), { cache: "reload" })));
+  await cache.addAll(SHELL_BUILD.files.map((file) => new Request(new URL(file, location.href), { cache: precacheMode(file) })));
 }
 
 /** Removes the shell caches of earlier builds; the app's other caches stay. */

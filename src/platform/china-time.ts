@@ -43,7 +43,18 @@ export function parseChinaWallClock(text: string): number | null {
   return utc - CHINA_OFFSET_MS;
 }
 
-const relative = new Intl.RelativeTimeFormat("en", { numeric: "always" });
+let relative: Intl.RelativeTimeFormat | undefined;
+
+/**
+ * The phrases' formatter, made at first use: making it loads the language's data, which on a slow
+ * phone takes longer than anything else the app's script does while it starts.
+ */
+const relativeFormat = (): Intl.RelativeTimeFormat => (relative ??= new Intl.RelativeTimeFormat("en", { numeric: "always" }));
+
+/** Makes the phrases' formatter ahead of its first use, for a moment the page has nothing else to do. */
+export function prepareRelativeTime(): void {
+  relativeFormat();
+}
 
 const SECOND = 1000;
 const UNITS: readonly [Intl.RelativeTimeFormatUnit, number, number][] = [
@@ -62,5 +73,5 @@ export function relativeTimePhrase(then: number, now: number): string {
   const [unit, length] = UNITS.find(([, , limit]) => Math.abs(distance) < limit) ?? ["year", 365 * 86_400 * SECOND];
   const whole = Math.trunc(distance / length);
   // -0 reads as the past ("0 seconds ago"), which is what a reading taken just now is.
-  return relative.format(whole === 0 && distance <= 0 ? -0 : whole, unit);
+  return relativeFormat().format(whole === 0 && distance <= 0 ? -0 : whole, unit);
 }

@@ -1,5 +1,20 @@
 import type { App } from "../app/app";
 
+/**
+ * How tall a bar is drawn, from its style alone: the style sheet gives each bar its own height (the
+ * custom property `ownHeight`) plus the safe-area inset it pads itself with on that side, border box
+ * included. Reading a style costs no layout, which the bar's box (offsetHeight) would force in the
+ * middle of start-up; null where the style sheet gives no height (no style sheet, as in tests).
+ */
+function barHeight(bar: HTMLElement | null, ownHeight: string, inset: "paddingTop" | "paddingBottom"): number | null {
+  if (!bar) return null;
+  const style = getComputedStyle(bar);
+  const own = Number.parseFloat(style.getPropertyValue(ownHeight));
+  if (!(own > 0)) return null;
+  // offsetHeight is a whole number of pixels.
+  return Math.round(own + (Number.parseFloat(style[inset]) || 0));
+}
+
 /** Measures the screen: the usable size, the chart size, the header and tab bar, the widget area. */
 export function initializeComponents(app: App): void {
   app.client_height = window.innerHeight;
@@ -7,10 +22,11 @@ export function initializeComponents(app: App): void {
   app.chart_height = app.client_height * 0.4;
   app.chart_width = app.client_width * 0.9;
   app.chart_height_px = `${app.chart_height}px`;
-  const header = document.querySelector<HTMLElement>("#dashboard > .bar");
+  const header = barHeight(document.querySelector<HTMLElement>("#dashboard > .bar"), "--bar-height", "paddingTop");
   const tabbar = document.getElementById("tabbar");
-  if (header && header.offsetHeight > 0) app.header_height = header.offsetHeight;
-  if (tabbar && tabbar.offsetHeight > 0) app.navbar_height = tabbar.offsetHeight;
+  const navbar = barHeight(tabbar, "--tabbar-height", "paddingBottom");
+  if (header !== null) app.header_height = header;
+  if (navbar !== null) app.navbar_height = navbar;
   // The tab bar stands on the home indicator: its bottom padding is the screen's bottom inset.
   if (tabbar) app.bottom_inset = Number.parseFloat(getComputedStyle(tabbar).paddingBottom) || 0;
   const widgets = document.getElementById("dashboard-widgets");
