@@ -1,5 +1,5 @@
 import type { App } from "../app/app";
-import type { HttpFailure, HttpParams } from "../platform/http";
+import type { HttpFailure, HttpParams, SendOptions } from "../platform/http";
 import type { EndpointName, EndpointParams } from "./endpoints";
 import { ENDPOINTS } from "./endpoints";
 import { loading_complete, loading_initiated, showToast } from "./feedback";
@@ -41,17 +41,17 @@ export function commonParameters(app: App, withToken: boolean): HttpParams {
 
 /**
  * Sends one call of the endpoint table with the common parameters and the call's own;
- * an own parameter that is null or undefined is left out. Returns at once; exactly one
- * handler runs later.
+ * an own parameter that is null or undefined is left out; `send` tells the client how to read the answer.
+ * Returns at once; exactly one handler runs later.
  */
-export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoInfer<EndpointParams<N>>, handlers: Handlers): void {
+export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoInfer<EndpointParams<N>>, handlers: Handlers, send?: SendOptions): void {
   const endpoint = ENDPOINTS[name];
   const params = commonParameters(app, endpoint.auth);
   for (const [key, value] of Object.entries(own)) {
     if (value !== null && value !== undefined) params[key] = String(value);
   }
   if (app.settings.debug) logLine(endpoint.method, endpoint.path, params);
-  void app.http.send(endpoint.method, app.settings.base_url + endpoint.path, params).then((outcome) => {
+  void app.http.send(endpoint.method, app.settings.base_url + endpoint.path, params, send).then((outcome) => {
     try {
       if (outcome.ok) {
         if (app.settings.show_data) logLine(endpoint.path, "answered", outcome.body);
@@ -112,6 +112,8 @@ export interface RequestOptions {
   refused?: (body: unknown) => boolean;
   /** Whether the answer no longer belongs to anything shown, asked before the order is consulted. */
   outdated?: () => boolean;
+  /** How the client reads the answer (one with long series of readings, say). */
+  send?: SendOptions;
 }
 
 /**
@@ -152,7 +154,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
       if (mask !== "none") loading_complete(app);
       endpointFailure(app, name, options.function_name, failure);
     },
-  });
+  }, options.send);
 }
 
 /** The endpoint's body test: whether a success body is an error. */
