@@ -24,12 +24,20 @@ import { prepareRelativeTime } from "./platform/china-time";
 import { LATER_OPERATIONS_CHUNK, UPLOT_CHARTS_CHUNK } from "./platform/web/chunk-tokens";
 import { importAfresh } from "./platform/web/fresh-import";
 import { createLazyCharts } from "./platform/web/lazy-charts";
+import { createWorkerSeriesReader } from "./platform/web/worker-series-reader";
+import { readTrendsAnswer } from "./trends/series-thinning";
 import type * as UplotCharts from "./platform/web/uplot-charts";
 import { openRequestedTab } from "./start/start-tab";
 import { startUp } from "./start/startup";
 import { funnelWindowErrors } from "./shell/unexpected";
 
 type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
+
+/** A week of readings is megabytes of JSON: it is read and thinned in a worker of our own where the browser has workers. */
+const readSeries = createWorkerSeriesReader(
+  typeof Worker === "function" ? () => new Worker(new URL("./trends/series-worker.ts", import.meta.url), { type: "module" }) : null,
+  readTrendsAnswer,
+);
 
 /** The browser's services, or in the phone shell the phone's, which only the shell's build loads. */
 async function platformServices(): Promise<PlatformServices> {
@@ -39,7 +47,7 @@ async function platformServices(): Promise<PlatformServices> {
   }
   const store = createLocalStore();
   return {
-    http: createFetchHttp(),
+    http: createFetchHttp(undefined, readSeries),
     store,
     device: createBrowserDevice(store),
     files: createCacheStorageFiles(),

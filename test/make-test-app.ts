@@ -6,6 +6,7 @@ import type { Settings } from "../src/deployment-settings";
 import { readSettings } from "../src/deployment-settings";
 import type { FakeAnswer } from "../src/platform/fake/fake-http";
 import { FakeHttp } from "../src/platform/fake/fake-http";
+import { thinTrendsAnswer } from "../src/trends/series-thinning";
 import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
@@ -75,7 +76,7 @@ export function resetPage(): void {
 /** The app on fakes over the real page markup, started like on a phone and settled. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   resetPage();
-  const http = new FakeHttp();
+  const http = new FakeHttp(thinTrendsAnswer);
   for (const [path, answer] of Object.entries(options.answers ?? {})) http.reply(path, answer);
   const store = new MemoryStore(options.store);
   const clock = new FakeClock(options.now);

@@ -82,3 +82,32 @@ export function localWallClockReader(): (text: string) => number | null {
     return hourStart === null ? parseLocalWallClock(text) : hourStart + minute * 60_000 + second * 1_000;
   };
 }
+
+/** Whether every wall-clock time "HH:mm:ss" of that hour ("YYYY-MM-DD HH") names one instant of the zone, and is written back the same. */
+function plainHour(hour: string): boolean {
+  const start = parseLocalWallClock(`${hour}:00:00`);
+  return start !== null && formatLocalWallClock(start) === `${hour}:00:00` &&
+    new Date(start).getTimezoneOffset() === new Date(start + 3_599_999).getTimezoneOffset();
+}
+
+/**
+ * A reader of ISO 8601 texts into the phone's wall-clock texts, the same as `formatLocalWallClock` of
+ * `parseIso8601` (null where that reads no time), fastest for wall-clock texts in time order: a text
+ * "YYYY-MM-DD HH:mm:ss" in an hour with no change of the zone's clocks is already written as it would be.
+ */
+export function localWallClockWriter(): (text: string) => string | null {
+  let hour = "";
+  let plain = false;
+  return (text) => {
+    const m = WALL_CLOCK.exec(text);
+    if (m) {
+      if (hour === "" || !text.startsWith(hour)) {
+        hour = text.slice(0, 13);
+        plain = plainHour(hour);
+      }
+      if (plain) return Number(m[5]) <= 59 && Number(m[6]) <= 59 ? text : null;
+    }
+    const time = parseIso8601(text);
+    return time === null ? null : formatLocalWallClock(time);
+  };
+}

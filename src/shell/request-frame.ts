@@ -1,5 +1,5 @@
 import type { App } from "../app/app";
-import type { HttpFailure, HttpParams } from "../platform/http";
+import type { HttpFailure, HttpParams, SendOptions } from "../platform/http";
 import type { EndpointName, EndpointParams } from "./endpoints";
 import { ENDPOINTS } from "./endpoints";
 import { loading_complete, loading_initiated, showToast } from "./feedback";
@@ -41,17 +41,17 @@ export function commonParameters(app: App, withToken: boolean): HttpParams {
 
 /**
  * Sends one call of the endpoint table with the common parameters and the call's own;
- * an own parameter that is null or undefined is left out. Returns at once; exactly one
- * handler runs later.
+ * an own parameter that is null or undefined is left out; `send` tells the client how to read the answer.
+ * Returns at once; exactly one handler runs later.
  */
-export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoInfer<EndpointParams<N>>, handlers: Handlers): void {
+export function sendRequest<N extends EndpointName>(app: App, name: N, own: NoInfer<EndpointParams<N>>, handlers: Handlers, send?: SendOptions): void {
   const endpoint = ENDPOINTS[name];
   const params = commonParameters(app, endpoint.auth);
   for (const [key, value] of Object.entries(own)) {
     if (value !== null && value !== undefined) params[key] = String(value);
   }
   if (app.settings.debug) logLine(endpoint.method, endpoint.path, params);
-  void app.http.send(endpoint.method, app.settings.base_url + endpoint.path, params).then((outcome) => {
+  void app.http.send(endpoint.method, app.settings.base_url + endpoint.path, params, send).then((outcome) => {
     try {
       if (outcome.ok) {
         if (app.settings.show_data) logLine(endpoint.path, "answered", outcome.body);
@@ -126,6 +126,8 @@ export interface RequestOptions {
   outdated?: () => boolean;
   /** Steps of the call's own after a failed exchange has been reported. */
   failed?: (failure: HttpFailure, call: FailedCall) => void;
+  /** How the client reads the answer (one with long series of readings, say). */
+  send?: SendOptions;
 }
 
 /**
@@ -168,7 +170,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
       endpointFailure(app, name, options.function_name, failure);
       options.failed?.(failure, { sameSignIn, untouched: () => order === undefined || app.answer_order.mark(order) === mark });
     },
-  });
+  }, options.send);
 }
 
 /** The endpoint's body test: whether a success body is an error. */

@@ -1,4 +1,4 @@
-import type { App, ChartHandle } from "../app/app";
+import type { App, ChartEntry, ChartHandle } from "../app/app";
 import { chartSlotId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { loading_complete, loading_initiated } from "../shell/feedback";
@@ -7,7 +7,7 @@ import { describeUnloadedChart, labelChartSlot } from "./chart-description";
 import { chartNameToId } from "../app/chart-names";
 import { trendChartSettings } from "./chart-settings";
 import type { ChartName } from "../app/charts";
-import { chartOf } from "../app/charts";
+import { CHARTS, chartOf } from "../app/charts";
 import { showNotice } from "./notice";
 
 /** The wait before the charts of a monitor are redrawn, in ms. */
@@ -50,14 +50,38 @@ export function destroyChart(app: App, locationId: number | string, deviceId: De
   }
 }
 
-/** Shows the mask and, after 500 ms, redraws every chart then registered for the monitor and hides it. */
+/** Whether the monitor's chart slot of that name is on the page and not hidden. */
+const slotShown = (monitorId: string | null, chartName: string): boolean => {
+  const slot = monitorId === null ? null : document.getElementById(chartSlotId(monitorId, chartName));
+  return slot !== null && !slot.hidden;
+};
+
+/** The items in their order, but the first that `shown` picks ahead of the rest. */
+function shownFirst<T>(items: readonly T[], shown: (item: T) => boolean): T[] {
+  const at = items.findIndex(shown);
+  return at < 0 ? [...items] : [...items.slice(at, at + 1), ...items.slice(0, at), ...items.slice(at + 1)];
+}
+
+/** The chart names in their order, but the first whose chart slot the monitor's page shows ahead of the rest. */
+export const shownChartFirst = (monitorId: string | null, names: readonly ChartName[]): ChartName[] =>
+  shownFirst(names, (name) => slotShown(monitorId, name));
+
+/**
+ * Shows the mask and, after 500 ms, redraws every chart then registered for the monitor and hides it: the
+ * chart on screen first, then each of the others in a task of its own, the mask hidden after the last.
+ */
 export function flushAllChartsForLocation(app: App, locationId: number | string, deviceId: DeviceId | string): void {
   const monitorId = formatID(locationId, deviceId);
   loading_initiated(app);
   app.clock.after(REDRAW_DELAY_MS, () => {
-    for (const entry of app.chart_array) {
-      if (monitorId !== null && entry.monitor_id === monitorId) entry.chart?.redraw();
-    }
-    loading_complete(app);
+    const entries = app.chart_array.filter((entry) => monitorId !== null && entry.monitor_id === monitorId);
+    const [first, ...rest] = shownFirst(entries, (entry) => slotShown(monitorId, CHARTS[entry.chart_id ?? -1]?.name ?? ""));
+    // An entry destroyed meanwhile has no chart any more, and one given to another monitor is not this one's.
+    const redraw = (entry: ChartEntry | undefined): void => {
+      if (entry !== undefined && entry.monitor_id === monitorId) entry.chart?.redraw();
+    };
+    redraw(first);
+    for (const entry of rest) app.clock.after(0, () => redraw(entry));
+    app.clock.after(0, () => loading_complete(app));
   });
 }

@@ -1,4 +1,4 @@
-import { formatLocalWallClock, parseIso8601 } from "../platform/local-time";
+import { localWallClockWriter } from "../platform/local-time";
 import type { Json } from "../shell/guards";
 import { asList, asNumber, asRecord, asText } from "../shell/guards";
 import { showNotice } from "./notice";
@@ -15,17 +15,15 @@ export function parseY(series: Json | null, key: string): (number | null)[] | un
   return seriesElements(series, key)?.map((element) => asNumber(asRecord(element)?.["value"]) ?? null);
 }
 
-/** The time of a reading as the phone's wall clock writes it, "YYYY-MM-DD HH:mm:ss", or null when it names no time. */
-function readingTime(element: unknown): string | null {
-  const text = asText(asRecord(element)?.["reading_time"]);
-  const time = text === undefined ? null : parseIso8601(text);
-  return time === null ? null : formatLocalWallClock(time);
-}
-
 /**
  * The reading times of a series, in the order of the answer: a time with an offset is moved to the
  * phone's zone, one without is kept as its wall clock.
  */
 export function parseX(series: Json | null, key: string): (string | null)[] | undefined {
-  return seriesElements(series, key)?.map(readingTime);
+  // The time of a reading as the phone's wall clock writes it, "YYYY-MM-DD HH:mm:ss", or null when it names no time.
+  const write = localWallClockWriter();
+  return seriesElements(series, key)?.map((element) => {
+    const text = asText(asRecord(element)?.["reading_time"]);
+    return text === undefined ? null : write(text);
+  });
 }

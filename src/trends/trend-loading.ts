@@ -8,7 +8,8 @@ import { addToUpdateLog } from "../shell/refresh-log";
 import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
 import { CHART_NAMES } from "../app/chart-names";
-import { flushAllChartsForLocation } from "./chart-registry";
+import { flushAllChartsForLocation, shownChartFirst } from "./chart-registry";
+import { CHART_PADDING_PX } from "./chart-settings";
 import { liftVeil, revealCharts, veilCharts } from "./trend-overlay";
 import { getTimeTrendsAgo, getTimeTrendsNow } from "./trend-time";
 import { updateTrend } from "./trend-update";
@@ -52,6 +53,7 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
     maskShown: true,
     order: orderTarget(monitorId),
     outdated: () => builtAnew(askedFrom, monitorId),
+    send: { series: { across: plotPixelsAcross(app) } },
     success: (body, call) => {
       addToUpdateLog(app, `chart-${monitorId}`, app.clock.now());
       const stillCurrent = (): boolean => !builtAnew(askedFrom, monitorId) && call.current();
@@ -59,6 +61,12 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
     },
   });
 }
+
+/**
+ * The pixels across a chart's plot, at most: the chart less its padding on both sides (its value axis takes
+ * more). A series need not keep more points than these columns show.
+ */
+const plotPixelsAcross = (app: App): number => Math.max(1, Math.round(app.chart_width - 2 * CHART_PADDING_PX));
 
 /** Whether any of the seven series holds an element; an answer without `trends` holds none. */
 const hasData = (trends: Json | undefined): boolean =>
@@ -86,7 +94,10 @@ export function loadMonitorTrendsSuccessHandler(
   if (monitorId !== null) liftVeil(monitorId, NO_DATA_TEXT);
   app.clock.after(TREND_STEP_MS, () => {
     if (!stillCurrent()) return;
-    for (const name of CHART_NAMES) updateTrend(app, locationId, deviceId, trends ?? null, outdoor, name);
+    // The chart on screen first, then each of the others in a task of its own, so no frame waits for all six.
+    const [shown, ...others] = shownChartFirst(monitorId, CHART_NAMES);
+    if (shown !== undefined) updateTrend(app, locationId, deviceId, trends ?? null, outdoor, shown);
+    for (const name of others) app.clock.after(0, () => updateTrend(app, locationId, deviceId, trends ?? null, outdoor, name));
     app.clock.after(TREND_STEP_MS, () => flushAllChartsForLocation(app, locationId, deviceId));
   });
 }

@@ -1,4 +1,4 @@
-import type { Http, HttpFailure, HttpMethod, HttpOutcome, HttpParams } from "../http";
+import type { Http, HttpFailure, HttpMethod, HttpOutcome, HttpParams, SendOptions } from "../http";
 import { Holdback } from "./holdback";
 
 export interface RecordedRequest {
@@ -7,6 +7,8 @@ export interface RecordedRequest {
   /** The url's path, without the base address. */
   path: string;
   params: HttpParams;
+  /** How the request asked its answer to be read. */
+  options: SendOptions;
 }
 
 export type FakeAnswer = HttpOutcome | ((request: RecordedRequest) => HttpOutcome);
@@ -25,6 +27,12 @@ export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, FakeAnswer>();
   private readonly holdback = new Holdback<string, HttpOutcome>();
+
+  /**
+   * `thinSeries`, where given, does to the body of an answer with series of readings what the app's series
+   * reader does after parsing it (the bodies here come parsed).
+   */
+  constructor(private readonly thinSeries?: (body: unknown, across: number) => unknown) {}
 
   /** Answers every later request to `path` (for example "/v1/users/dashboard"). */
   reply(path: string, answer: FakeAnswer): this {
@@ -61,13 +69,18 @@ export class FakeHttp implements Http {
     return this.requests.filter((r) => r.path === path);
   }
 
-  send(method: HttpMethod, url: string, params: HttpParams): Promise<HttpOutcome> {
+  send(method: HttpMethod, url: string, params: HttpParams, options: SendOptions = {}): Promise<HttpOutcome> {
     const path = new URL(url, "http://app.invalid").pathname;
-    const request: RecordedRequest = { method, url, path, params: { ...params } };
+    const request: RecordedRequest = { method, url, path, params: { ...params }, options };
     this.requests.push(request);
     const answer = this.answers.get(path);
-    const outcome = (): HttpOutcome =>
+    const scripted = (): HttpOutcome =>
       answer === undefined ? fail(404, "Not Found") : typeof answer === "function" ? answer(request) : answer;
+    const outcome = (): HttpOutcome => {
+      const given = scripted();
+      const { series } = options;
+      return given.ok && series !== undefined && this.thinSeries ? ok(this.thinSeries(given.body, series.across)) : given;
+    };
     return this.holdback.pass(path, outcome);
   }
 }

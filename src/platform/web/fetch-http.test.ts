@@ -40,4 +40,24 @@ describe("the fetch adapter", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await pending).toEqual({ ok: false, failure: { status: 0, statusText: "timeout", responseText: "" } });
   });
+
+  it("hands an answer with series to the series reader as the bytes it came in, and reads what it could not read as a bad body", async () => {
+    const given: [string, number][] = [];
+    const http = createFetchHttp(async () => answer(200, '{"trends":{"pm2p5":[]}, "note": "é"}'), async (chunks, across) => {
+      given.push([new TextDecoder().decode(Buffer.concat(chunks)), across]);
+      return given.length === 1 ? { ok: true, body: { read: true } } : { ok: false, text: "<html>" };
+    });
+    expect(await http.send("GET", "/x", {}, { series: { across: 300 } })).toEqual({ ok: true, body: { read: true } });
+    expect(await http.send("GET", "/x", {}, { series: { across: 300 } })).toEqual({ ok: false, failure: { status: 200, statusText: "parsererror", responseText: "<html>" } });
+    expect(given).toEqual([['{"trends":{"pm2p5":[]}, "note": "é"}', 300], ['{"trends":{"pm2p5":[]}, "note": "é"}', 300]]);
+    expect(await http.send("GET", "/x", {})).toEqual({ ok: true, body: { trends: { pm2p5: [] }, note: "é" } });
+    expect(given).toHaveLength(2);
+  });
+
+  it("reports an HTTP error of an answer with series as any other, without reading it as series", async () => {
+    let read = 0;
+    const http = createFetchHttp(async () => answer(500, "oops", "Internal Server Error"), async () => { read++; return { ok: false, text: "" }; });
+    expect(await http.send("GET", "/x", {}, { series: { across: 300 } })).toEqual({ ok: false, failure: { status: 500, statusText: "Internal Server Error", responseText: "oops" } });
+    expect(read).toBe(0);
+  });
 });
