@@ -2,6 +2,7 @@ import "./styles/app.css";
 import "./styles/trends.css";
 import "./styles/monitor.css";
 import "./styles/locations.css";
+import "./styles/pull-to-refresh.css";
 import type { App } from "./app/app";
 import type { LaterOperations, Platform } from "./start/assemble-app";
 import { assembleApp } from "./start/assemble-app";

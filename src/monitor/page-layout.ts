@@ -14,6 +14,8 @@ import { CHARTS } from "../app/charts";
 import { setOverlayState } from "../app/overlay-state";
 import type { Dispose } from "../ui/gestures";
 import { onDoubleTap, onKeyActivate, onTap } from "../ui/gestures";
+import { bindScreenPull } from "../shell/screen-pull";
+import { STALE, addToUpdateLog } from "../shell/refresh-log";
 import { dataSourcePopup } from "./data-source-popup";
 import { monitorActionsheet } from "./menu";
 import { pageState } from "./page-state";
@@ -227,6 +229,11 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   page.append(header, body);
   selectChart(page, "pm2p5");
   armChartArea(app, page, locationId, deviceId, true);
+  // A pull fetches the page again as a stale page is fetched: its pictures come from the cache.
+  pageState(page).releasePull = bindScreenPull(app, page.id, body, () => {
+    addToUpdateLog(app, `monitor-${monitorId}`, STALE);
+    app.monitor.loadMonitorPage(locationId, deviceId, false);
+  });
   app.screens.add(page);
   return page;
 }

@@ -1,8 +1,12 @@
 import type { Dispose } from "../ui/gestures";
 
-/** What a monitor page holds besides its elements: the gesture its updates arm and disarm. */
+/**
+ * What a monitor page holds besides its elements: the gesture its updates arm and disarm, and the
+ * pull to refresh, whose keys listen on the document and go when the page does.
+ */
 export interface PageState {
   disarmChartArea: Dispose | null;
+  releasePull: Dispose | null;
 }
 
 const states = new WeakMap<HTMLElement, PageState>();
@@ -10,7 +14,7 @@ const states = new WeakMap<HTMLElement, PageState>();
 export function pageState(page: HTMLElement): PageState {
   let state = states.get(page);
   if (!state) {
-    state = { disarmChartArea: null };
+    state = { disarmChartArea: null, releasePull: null };
     states.set(page, state);
   }
   return state;

@@ -1,6 +1,7 @@
 import type { App } from "../app/app";
 import { monitorPageId } from "../app/monitor-ids";
 import { forgetScreen } from "../shell/navigation";
+import { pageState } from "./page-state";
 
 /** The answer-order target of a monitor's page loads, by the monitor id asked for. */
 export const pageOrderTarget = (monitorId: string): string => `page-${monitorId}`;
@@ -12,6 +13,12 @@ export const pageOrderTarget = (monitorId: string): string => `page-${monitorId}
  */
 export function removeMonitorPage(app: App, monitorId: string): void {
   const id = monitorPageId(monitorId);
+  const page = app.screens.get(id);
+  if (page) {
+    const state = pageState(page);
+    state.releasePull?.();
+    state.releasePull = null;
+  }
   forgetScreen(app, id);
   app.screens.remove(id);
   app.answer_order.forget(pageOrderTarget(monitorId));

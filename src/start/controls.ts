@@ -3,6 +3,7 @@ import type { Device } from "../platform/device";
 import { onDoubleTap, onLongTap, onTap } from "../ui/gestures";
 import { showToast } from "../shell/feedback";
 import { addBackButtonTap, goBack, loadContent, navbarSettingsButtonClick } from "../shell/navigation";
+import { bindScreenPull } from "../shell/screen-pull";
 import { readKey } from "../shell/settings-store";
 import { addTouchEnd, addTouchEndCustom, addTouchStart, addTouchStartCustom } from "../shell/touch-feedback";
 import { guarded } from "../ui/listener-errors";
@@ -54,6 +55,9 @@ export function bindScreenControls(app: App): void {
   // The push diagnostics: the service name and the stored push id, empty before the phone has one.
   if (notifications) onLongTap(notifications, () => showToast(app, `${app.client_service_name} || ${readKey(app.store, "push_id")}`));
   byId("language-select")?.addEventListener("change", guarded("the language select", () => app.language.setLanguage()));
+  // A pull is the start's own load again, whatever the refresh log says.
+  const dashboard = byId("dashboard-body");
+  if (dashboard) bindScreenPull(app, "dashboard", dashboard, () => app.dashboard.loadUserDashboard());
 }
 
 /** Screens whose back control steps back one screen. */

@@ -11,7 +11,8 @@ export const LONG_TAP_MS = 750;
 /** A press that wanders further than this (px) is a scroll, not a long tap. */
 const LONG_TAP_SLOP = 10;
 
-function listen<K extends keyof HTMLElementEventMap>(
+/** Adds a listener whose errors go to the listener report; returns the function that removes it. */
+export function listen<K extends keyof HTMLElementEventMap>(
   el: HTMLElement, type: K, fn: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions,
 ): Dispose {
   const listener = guarded(`a ${type} listener`, fn);
@@ -54,7 +55,7 @@ export function onDoubleTap(el: HTMLElement, run: () => void): Dispose {
  * now lies under the finger and must not take the lift as a tap. Firefox sends no click after a
  * long touch, so the next press also ends the wait: the lift's click would have come before it.
  */
-function swallowClickAfterPress(): void {
+export function swallowClickAfterPress(): void {
   const stop = (): void => {
     window.removeEventListener("click", swallow, true);
     window.removeEventListener("pointerdown", stop, true);
