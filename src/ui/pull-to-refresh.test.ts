@@ -90,6 +90,22 @@ describe("the pull", () => {
     expect([drag(t.child, 0, 130), t.refreshes()]).toEqual(["Release to refresh", 1]);
   });
 
+  it.each([
+    ["down from the top", 0, 40, true],
+    ["up from the top", 0, -40, false],
+    ["aside", 40, 5, false],
+  ])("keeps a browser without direction-specific pans from panning a finger moving %s only when it pulls", (_case, dx, dy, refused) => {
+    vi.stubGlobal("CSS", { supports: () => false });
+    const t = bind();
+    vi.unstubAllGlobals();
+    pointer(t.child, "pointerdown", 100, 100);
+    const move = new TouchEvent("touchmove", {
+      bubbles: true, cancelable: true, touches: [new Touch({ identifier: 7, target: t.child, clientX: 100 + dx, clientY: 100 + dy })],
+    });
+    t.child.dispatchEvent(move);
+    expect([t.scroller.style.touchAction, move.defaultPrevented]).toEqual(["", refused]);
+  });
+
   it("lets the browser have every pan but a finger moving down at the top, and every pan below the top", () => {
     const t = bind();
     expect(t.scroller.style.touchAction).toBe("pan-x pan-down pinch-zoom");

@@ -43,8 +43,8 @@ const SPRING_MS = 200;
 
 /**
  * At the top, a finger moving down is ours and the browser keeps every other pan (and the zoom);
- * further down the browser has them all. A browser without direction-specific pans keeps them all
- * everywhere, and a pull there is by mouse only.
+ * further down the browser has them all. A browser without direction-specific pans (Safari on the
+ * iPhone) is kept from starting its own pan by the touch moves of a pull instead.
  */
 const TOP_TOUCH_ACTION = "pan-x pan-down pinch-zoom";
 
@@ -237,6 +237,19 @@ export function bindPullToRefresh(scroller: HTMLElement, options: PullOptions): 
     if (state.distance >= PULL_THRESHOLD && !options.isBusy()) refresh();
     else springBack();
   };
+  // Without direction-specific pans the browser would pan (and bounce) at the first move of a finger
+  // pulling down, and cancel the pull: a move down from the top is refused to it, any other is not.
+  const onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (state.name === "pulling") {
+      event.preventDefault();
+      return;
+    }
+    if (state.name !== "pressed" || touch === undefined || event.touches.length > 1) return;
+    const dx = touch.clientX - state.x;
+    const dy = touch.clientY - state.y;
+    if (dy > 0 && Math.abs(dx) * 2 < dy && scroller.scrollTop <= 0) event.preventDefault();
+  };
   // The browser took the press over for a pan of its own.
   const onCancel = (event: PointerEvent): void => {
     if (state.name === "pressed" && event.pointerId === state.pointerId) state = { name: "idle" };
@@ -258,6 +271,7 @@ export function bindPullToRefresh(scroller: HTMLElement, options: PullOptions): 
     listen(scroller, "pointerup", onUp),
     listen(scroller, "pointercancel", onCancel),
     listen(scroller, "scroll", syncTouchAction, { passive: true }),
+    ...(topTouchAction === "" ? [listen(scroller, "touchmove", onTouchMove, { passive: false })] : []),
   ];
   document.addEventListener("keydown", onKey);
   return () => {
