@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Served } from "./harness";
@@ -11,6 +11,9 @@ let browser: Browser;
 const cleanups: (() => Promise<void> | void)[] = [];
 
 beforeAll(async () => {
+  // Chromium's offline emulation does not reach the worker's own requests: Playwright sees them, and
+  // so can cut them too, only with the worker's network events on (read when the browser starts).
+  process.env["PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS"] = "1";
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -19,6 +22,12 @@ afterAll(async () => {
 });
 
 const EN = { cache_client_locale: "0" };
+
+/** Takes the phone off the network: the page's requests and those its worker makes for it. */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route("**/*", (route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback()));
+}
 
 async function serve(root?: string): Promise<Served> {
   const served = await serveApp(root);
@@ -36,6 +45,8 @@ async function restartUnderWorker(page: Page): Promise<void> {
     return page.evaluate(() => navigator.serviceWorker.controller !== null);
   }, { timeout: 8_000 }).toBe(true);
   await page.locator("#dashboard").waitFor({ state: "visible" });
+  // The dashboard's own load is answered before a test counts what the service was sent.
+  await page.locator("#loading-mask").waitFor({ state: "hidden" });
 }
 
 const shellCaches = (page: Page): Promise<string[]> =>
@@ -172,7 +183,7 @@ describe("the installed app", () => {
     await restartUnderWorker(page);
     const online = served.service.sentTo("/v1/users/dashboard").length;
 
-    await context.setOffline(true);
+    await goOffline(context);
     await page.reload();
     await page.locator("#dashboard").waitFor({ state: "visible" });
     const toast = page.locator("dialog.toast", { hasText: "Error loading dashboard." });
