@@ -44,7 +44,7 @@ const readSeries = createWorkerSeriesReader(
 async function platformServices(): Promise<PlatformServices> {
   if (isNativeShell()) {
     const { loadNativeServices } = await import("./platform/native/native-services");
-    return loadNativeServices();
+    return loadNativeServices(readSeries);
   }
   const store = createLocalStore();
   return {

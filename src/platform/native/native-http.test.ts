@@ -46,3 +46,22 @@ describe("the service over the phone's native HTTP", () => {
     expect(await http.send("GET", "https://api.example.com/v1/x", {})).toEqual(outcome);
   });
 });
+
+describe("an answer with long series over the phone's native HTTP", () => {
+  it("goes to the series reader as the bytes of its text, and a reader's refusal is a bad body", async () => {
+    const text = '{"trends":{"pm2p5":[{"value":12,"reading_time":"2026-12-23 10:00:00"}]},"label":"大厦"}';
+    const read: { text: string; across: number }[] = [];
+    const http = createNativeHttp({ request: async (options) => ({ status: 200, data: text, headers: {}, url: options.url }) }, async (chunks, across) => {
+      const decoded = new TextDecoder().decode(chunks[0]);
+      read.push({ text: decoded, across });
+      return decoded.includes("大厦") ? { ok: true, body: { thinned: across } } : { ok: false, text: decoded };
+    });
+    await expect(http.send("GET", "https://api.example.com/v1/locations/data", {}, { series: { across: 300 } })).resolves.toEqual({ ok: true, body: { thinned: 300 } });
+    await expect(http.send("GET", "https://api.example.com/v1/locations/data", {})).resolves.toEqual({ ok: true, body: JSON.parse(text) });
+    expect(read).toEqual([{ text, across: 300 }]);
+
+    const refusing = createNativeHttp({ request: async (options) => ({ status: 200, data: "{", headers: {}, url: options.url }) }, async (chunks) => ({ ok: false, text: new TextDecoder().decode(chunks[0]) }));
+    await expect(refusing.send("GET", "https://api.example.com/v1/locations/data", {}, { series: { across: 300 } }))
+      .resolves.toEqual({ ok: false, failure: { status: 200, statusText: "parsererror", responseText: "{" } });
+  });
+});

@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
-import type { Http, HttpOutcome } from "../http";
+import type { Http, HttpOutcome, SeriesReader } from "../http";
 import { REQUEST_TIMEOUT_MS } from "../http";
 
 /** The native HTTP client of the shell, which the page's cross-origin rules do not bind. */
@@ -18,11 +18,12 @@ function messageOf(reason: unknown): string {
  * The HTTP client over the shell's native HTTP: the page is served from the app itself, so the
  * service's answers would not reach it through `fetch`. Time-outs are the native client's, 30 s to
  * connect and 30 s to read. The native client may hand a JSON answer over already read; it is
- * taken as it is. The native client gives no status texts, as HTTP/2 answers carry none.
+ * taken as it is. The native client gives no status texts, as HTTP/2 answers carry none. An answer
+ * with long series of readings goes to `readSeries` where one is given, as the browser's client does.
  */
-export function createNativeHttp(client: NativeHttpClient): Http {
+export function createNativeHttp(client: NativeHttpClient, readSeries?: SeriesReader): Http {
   return {
-    async send(method, url, params): Promise<HttpOutcome> {
+    async send(method, url, params, options = {}): Promise<HttpOutcome> {
       let response: HttpResponse;
       try {
         response = await client.request({
@@ -45,6 +46,10 @@ export function createNativeHttp(client: NativeHttpClient): Http {
         return { ok: false, failure: { status: response.status, statusText: "", responseText: text } };
       }
       if (typeof response.data !== "string") return { ok: true, body: response.data as unknown };
+      if (options.series !== undefined && readSeries !== undefined) {
+        const read = await readSeries([new TextEncoder().encode(text)], options.series.across);
+        return read.ok ? { ok: true, body: read.body } : { ok: false, failure: { status: response.status, statusText: "parsererror", responseText: read.text } };
+      }
       try {
         return { ok: true, body: JSON.parse(text) as unknown };
       } catch {

@@ -15,7 +15,7 @@ import { StatusBar } from "@capacitor/status-bar";
 import { Badge } from "@capawesome/capacitor-badge";
 import type { Device as AppDevice } from "../device";
 import type { Files } from "../files";
-import type { Http } from "../http";
+import type { Http, SeriesReader } from "../http";
 import type { FileOpener as AppFileOpener } from "../opener";
 import type { PushClients } from "../push";
 import type { KeyValueStore } from "../store";
@@ -45,11 +45,11 @@ export interface NativeServices {
  * Makes the phone's services over the shell's plugins, once the values the app reads
  * synchronously (the settings, the device's identity) have been read.
  */
-export async function loadNativeServices(): Promise<NativeServices> {
+export async function loadNativeServices(readSeries?: SeriesReader): Promise<NativeServices> {
   const [store, identity] = await Promise.all([loadNativeStore(Preferences, SecureStorage), readDeviceIdentity(Device)]);
   const ios = identity.platformName === "iOS";
   return {
-    http: createNativeHttp(CapacitorHttp),
+    http: createNativeHttp(CapacitorHttp, readSeries),
     store,
     device: createNativeDevice(identity, { app: App, statusBar: StatusBar, splashScreen: SplashScreen, screenOrientation: ScreenOrientation, dialog: Dialog, browser: Browser }),
     files: createNativeFiles({
