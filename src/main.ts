@@ -11,6 +11,7 @@ import { isNativeShell } from "./platform/native-shell";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
 import { createBrowserPush } from "./platform/web/browser-push";
+import { createPageShare } from "./platform/web/browser-share";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
 import { createHttpCacheMedia } from "./platform/web/http-cache-media";
@@ -25,7 +26,7 @@ import { openRequestedTab } from "./start/start-tab";
 import { startUp } from "./start/startup";
 import { funnelWindowErrors } from "./shell/unexpected";
 
-type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
+type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push" | "share">;
 
 /** The browser's services, or in the phone shell the phone's, which only the shell's build loads. */
 async function platformServices(): Promise<PlatformServices> {
@@ -41,6 +42,7 @@ async function platformServices(): Promise<PlatformServices> {
     files: createCacheStorageFiles(),
     opener: createBrowserOpener(),
     push: createBrowserPush(),
+    share: createPageShare(),
   };
 }
 

@@ -10,6 +10,7 @@ import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
 import { FakeOpener } from "../src/platform/fake/fake-opener";
+import { FakeShare } from "../src/platform/fake/fake-share";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
 import type { PushClients } from "../src/platform/push";
@@ -54,6 +55,7 @@ export interface TestApp {
   media: FakeMediaCache;
   charts: FakeCharts;
   opener: FakeOpener;
+  share: FakeShare;
 }
 
 /** Lets every answer that is not held come in and be handled. */
@@ -76,9 +78,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const media = options.media ?? new FakeMediaCache();
   const charts = new FakeCharts();
   const opener = new FakeOpener();
+  const share = new FakeShare();
   const settings = { ...readSettings({}), ...options.settings };
   const push: PushClients = { jpush: null, apns: null, ...options.push };
-  const platform = { http, store, clock, device, files, media, charts, opener, push };
+  const platform = { http, store, clock, device, files, media, charts, opener, push, share };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -89,7 +92,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     if (!options.keepPushNotice) dismissPushNotice();
   }
   if (!started) throw new Error("start-up did not finish");
-  return { app: started, http, store, clock, device, files, media, charts, opener };
+  return { app: started, http, store, clock, device, files, media, charts, opener, share };
 }
 
 export const PUSH_NOTICE = "Using debug Push ID mode";

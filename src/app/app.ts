@@ -6,6 +6,7 @@ import type { FileOpener } from "../platform/opener";
 import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { PushClients } from "../platform/push";
+import type { FileShare } from "../platform/share";
 import type { KeyValueStore } from "../platform/store";
 import type { AnswerOrder } from "./answer-order";
 import type { Busy } from "../ui/busy";
@@ -56,6 +57,8 @@ export interface App {
   readonly opener: FileOpener;
   /** The push client handles of the platform. */
   readonly push: PushClients;
+  /** Hands a file the app made to the user: the system's share sheet, or a download. */
+  readonly share: FileShare;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;

@@ -32,6 +32,7 @@ import type { Files, MediaCache } from "../platform/files";
 import type { Http } from "../platform/http";
 import type { FileOpener } from "../platform/opener";
 import type { PushClients } from "../platform/push";
+import type { FileShare } from "../platform/share";
 import type { KeyValueStore } from "../platform/store";
 import { clearCache } from "../images/clear-cache";
 import { cacheHandler } from "../images/image-cache";
@@ -56,6 +57,7 @@ export interface Platform {
   charts: Charts;
   opener: FileOpener;
   push: PushClients;
+  share: FileShare;
 }
 
 export const APP_VERSION = "1.2.6";
