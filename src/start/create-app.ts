@@ -39,6 +39,8 @@ import { cacheHandler } from "../images/image-cache";
 import { languagePopup, setLanguage } from "../language/language";
 import { chartPopup } from "../trends/chart-popup";
 import { createTrend, destroyChart } from "../trends/chart-registry";
+import { chartSnapshot } from "../trends/chart-snapshot";
+import { shownWindow } from "../trends/shown-window";
 import { loadMonitorTrends } from "../trends/trend-loading";
 import { createAnswerOrder } from "../app/answer-order";
 import { reportUnexpected } from "../shell/unexpected";
@@ -121,6 +123,8 @@ export function createApp(platform: Platform, settings: Settings): App {
       createTrend: (loc, dev, chartName) => createTrend(app, loc, dev, chartName),
       loadMonitorTrends: (loc, dev, span, begin, end) => loadMonitorTrends(app, loc, dev, span, begin, end),
       chartPopup: (loc, dev) => chartPopup(app, loc, dev),
+      shownWindow: (loc, dev) => shownWindow(app, loc, dev),
+      chartSnapshot: (loc, dev, chartName) => chartSnapshot(app, loc, dev, chartName),
     },
     following: {
       followLocation: (loc, dev) => followLocation(app, loc, dev),
