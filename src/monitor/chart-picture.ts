@@ -8,9 +8,11 @@ export interface PictureTexts {
 }
 
 /** Sizes in CSS pixels; the picture is drawn at the chart canvas's own pixel ratio. */
-const PAD = 12;
+const PAD = 10;
 const FONTS = { title: "bold 16px system-ui, sans-serif", chart: "600 14px system-ui, sans-serif", window: "13px system-ui, sans-serif", legend: "13px system-ui, sans-serif" };
-const LINES = { title: 22, chart: 20, window: 20, legend: 20 };
+const LINES = { title: 21, chart: 20, window: 18, legend: 20 };
+/** A long name or window goes on a second line; what does not fit there either ends in an ellipsis. */
+const MOST_LINES = 2;
 const SWATCH = 18;
 const LEGEND_GAP = 14;
 const INK = "#2c3e50";
@@ -24,6 +26,25 @@ function fitted(context: Context, text: string, width: number): string {
   const characters = [...text];
   while (characters.length > 0 && context.measureText(`${characters.join("")}…`).width > width) characters.pop();
   return `${characters.join("")}…`;
+}
+
+/**
+ * The text in lines of the width, at most `most`: broken after the last blank that fits, or between any two
+ * characters where a line has none (Chinese); the last line cut with an ellipsis when the text goes on.
+ */
+function wrapped(context: Context, text: string, width: number, most: number): string[] {
+  const lines: string[] = [];
+  let rest = [...text.trim()];
+  while (lines.length < most - 1 && context.measureText(rest.join("")).width > width) {
+    let end = 1;
+    while (end < rest.length && context.measureText(rest.slice(0, end + 1).join("")).width <= width) end++;
+    const blank = rest.slice(0, end + 1).lastIndexOf(" ");
+    const cut = blank > 0 ? blank : end;
+    lines.push(rest.slice(0, cut).join("").trimEnd());
+    rest = [...rest.slice(cut).join("").trimStart()];
+  }
+  lines.push(fitted(context, rest.join(""), width));
+  return lines;
 }
 
 /** The legend's entries laid out in lines across the width: each with its x offset, in legend order. */
@@ -70,8 +91,16 @@ export function chartPicture(snapshot: ChartSnapshot, texts: PictureTexts): HTML
   const context = canvas.getContext("2d");
   if (context === null || width <= 0 || ratio <= 0) return null;
   const inner = width - 2 * PAD;
+  const heading = [
+    { text: texts.title, font: FONTS.title, colour: INK, height: LINES.title, most: MOST_LINES },
+    { text: texts.chart, font: FONTS.chart, colour: INK, height: LINES.chart, most: 1 },
+    { text: texts.window, font: FONTS.window, colour: GREY, height: LINES.window, most: MOST_LINES },
+  ].map((part) => {
+    context.font = part.font;
+    return { ...part, lines: wrapped(context, part.text, inner, part.most) };
+  });
   const legend = legendLines(context, snapshot.legend, inner);
-  const chartTop = PAD + LINES.title + LINES.chart + LINES.window + PAD / 2;
+  const chartTop = PAD + heading.reduce((sum, part) => sum + part.lines.length * part.height, 0);
   const legendTop = chartTop + snapshot.height + PAD / 2;
   const height = legendTop + legend.length * LINES.legend + PAD;
   canvas.width = snapshot.canvas.width;
@@ -80,14 +109,15 @@ export function chartPicture(snapshot: ChartSnapshot, texts: PictureTexts): HTML
   context.fillStyle = "#fff";
   context.fillRect(0, 0, width, height);
   context.textBaseline = "middle";
-  const line = (text: string, font: string, colour: string, y: number): void => {
-    context.font = font;
-    context.fillStyle = colour;
-    context.fillText(fitted(context, text, inner), PAD, y);
-  };
-  line(texts.title, FONTS.title, INK, PAD + LINES.title / 2);
-  line(texts.chart, FONTS.chart, INK, PAD + LINES.title + LINES.chart / 2);
-  line(texts.window, FONTS.window, GREY, PAD + LINES.title + LINES.chart + LINES.window / 2);
+  let y = PAD;
+  for (const part of heading) {
+    context.font = part.font;
+    context.fillStyle = part.colour;
+    for (const line of part.lines) {
+      context.fillText(line, PAD, y + part.height / 2);
+      y += part.height;
+    }
+  }
   context.drawImage(snapshot.canvas, 0, chartTop, width, snapshot.height);
   context.font = FONTS.legend;
   legend.forEach((entries, row) => {
