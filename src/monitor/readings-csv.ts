@@ -20,6 +20,21 @@ function readingInstant(element: unknown): number | null {
   return parseIso8601(`${text.trim()}+08:00`) ?? parseIso8601(text);
 }
 
+/** `readingInstant` reading each time text once: every series of an answer repeats the same times. */
+function instantReader(): (element: unknown) => number | null {
+  const known = new Map<string, number | null>();
+  return (element) => {
+    const text = asText(asRecord(element)?.["reading_time"]);
+    if (text === undefined) return null;
+    let time = known.get(text);
+    if (time === undefined) {
+      time = readingInstant(element);
+      known.set(text, time);
+    }
+    return time;
+  };
+}
+
 /** Whether a series holds a reading with a time and a value. */
 const hasReadings = (series: unknown): boolean =>
   (asList(series) ?? []).some((element) => readingInstant(element) !== null && asNumber(asRecord(element)?.["value"]) !== undefined);
@@ -60,9 +75,10 @@ const LINE_END = "\r\n";
  */
 export function readingsCsv(timeHeader: string, columns: readonly ReadingsColumn[]): string {
   const rows = new Map<number, (number | null)[]>();
+  const instant = instantReader();
   columns.forEach((column, c) => {
     for (const element of asList(column.series) ?? []) {
-      const time = readingInstant(element);
+      const time = instant(element);
       if (time === null) continue;
       let row = rows.get(time);
       if (row === undefined) {
