@@ -587,6 +587,19 @@ function drawCalendar(ctx, w, h, k) {
   }
 }
 
+/** The share button: an open tray with an arrow rising out of it, in the calendar's pen. */
+function drawShare(ctx, w, h, k) {
+  pen(ctx, k.DARK_GREY, 3);
+  ctx.beginPath();
+  ctx.moveTo(18, 20.5); ctx.lineTo(12.5, 20.5); ctx.lineTo(12.5, 39.5);
+  ctx.lineTo(35.5, 39.5); ctx.lineTo(35.5, 20.5); ctx.lineTo(30, 20.5);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(24, 29); ctx.lineTo(24, 7.5);
+  ctx.moveTo(17.5, 14); ctx.lineTo(24, 7.5); ctx.lineTo(30.5, 14);
+  ctx.stroke();
+}
+
 function drawTextLogo(ctx, w, h, k) {
   // mark
   ctx.save();
@@ -726,6 +739,7 @@ const pictures = [
   { file: 'menu-black.png', w: 48, h: 48, draw: drawMenu },
   { file: 'down-teal.png', w: 32, h: 32, draw: drawDown },
   { file: 'calendar.png', w: 48, h: 48, draw: drawCalendar },
+  { file: 'share.png', w: 48, h: 48, draw: drawShare },
   { file: 'text-logo-black.png', w: 360, h: 72, draw: drawTextLogo },
   { file: 'logo.png', w: 192, h: 192, draw: drawLogo },
   { file: 'logo-512.png', w: 512, h: 512, draw: drawLogo },

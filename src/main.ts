@@ -13,6 +13,7 @@ import { isNativeShell } from "./platform/native-shell";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
 import { createBrowserPush } from "./platform/web/browser-push";
+import { createPageShare } from "./platform/web/browser-share";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
 import { createIndexedDbKept } from "./platform/web/indexed-db-kept";
@@ -32,7 +33,7 @@ import { openRequestedTab } from "./start/start-tab";
 import { startUp } from "./start/startup";
 import { funnelWindowErrors } from "./shell/unexpected";
 
-type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push">;
+type PlatformServices = Pick<Platform, "http" | "store" | "device" | "files" | "opener" | "push" | "share">;
 
 /** A week of readings is megabytes of JSON: it is read and thinned in a worker of our own where the browser has workers. */
 const readSeries = createWorkerSeriesReader(
@@ -54,6 +55,7 @@ async function platformServices(): Promise<PlatformServices> {
     files: createCacheStorageFiles(),
     opener: createBrowserOpener(),
     push: createBrowserPush(),
+    share: createPageShare(),
   };
 }
 

@@ -11,6 +11,7 @@ import { FakeCharts } from "../src/platform/fake/fake-charts";
 import { FakeClock } from "../src/platform/fake/fake-clock";
 import { FakeDevice } from "../src/platform/fake/fake-device";
 import { FakeOpener } from "../src/platform/fake/fake-opener";
+import { FakeShare } from "../src/platform/fake/fake-share";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
 import { FakeKeptAnswers } from "../src/platform/fake/fake-kept-answers";
@@ -63,6 +64,7 @@ export interface TestApp {
   opener: FakeOpener;
   kept: FakeKeptAnswers;
   network: FakeNetwork;
+  share: FakeShare;
 }
 
 /** Lets every answer that is not held come in and be handled. */
@@ -87,9 +89,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const opener = new FakeOpener();
   const kept = options.kept ?? new FakeKeptAnswers();
   const network = new FakeNetwork(options.online ?? true);
+  const share = new FakeShare();
   const settings = { ...readSettings({}), ...options.settings };
   const push: PushClients = { jpush: null, apns: null, ...options.push };
-  const platform = { http, store, clock, device, files, media, charts, opener, push, kept, network };
+  const platform = { http, store, clock, device, files, media, charts, opener, push, kept, network, share };
   let started: App | undefined;
   if (options.noStart) {
     started = createApp(platform, settings);
@@ -100,7 +103,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     if (!options.keepPushNotice) dismissPushNotice();
   }
   if (!started) throw new Error("start-up did not finish");
-  return { app: started, http, store, clock, device, files, media, charts, opener, kept, network };
+  return { app: started, http, store, clock, device, files, media, charts, opener, kept, network, share };
 }
 
 export const PUSH_NOTICE = "Using debug Push ID mode";

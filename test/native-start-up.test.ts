@@ -8,6 +8,7 @@ import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakeHttp, ok } from "../src/platform/fake/fake-http";
 import { FakeMediaCache } from "../src/platform/fake/fake-media-cache";
 import { FakeOpener } from "../src/platform/fake/fake-opener";
+import { FakeShare } from "../src/platform/fake/fake-share";
 import { FakeShellPlugins } from "../src/platform/native/fake-shell-plugins";
 import { FakePreferences, FakeSecureStorage } from "../src/platform/native/fake-storage-plugins";
 import { createNativeDevice } from "../src/platform/native/native-device";
@@ -41,6 +42,7 @@ async function startOnPhone(preferences: FakePreferences, secure: FakeSecureStor
     charts: new FakeCharts(),
     opener: new FakeOpener(),
     push: { jpush: null, apns: null },
+    share: new FakeShare(),
   };
   const settings = readSettings({});
   startUp(platform, settings.about_header_link_url, () => createApp(platform, settings));

@@ -47,6 +47,11 @@ class BillboardChart implements Chart {
     this.chart?.destroy();
     this.chart = null;
   }
+
+  /** Drawn in SVG, it has no canvas to give. */
+  snapshot(): null {
+    return null;
+  }
 }
 
 export function createBillboardCharts(): Charts & { made: BillboardChart[] } {

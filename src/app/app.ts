@@ -8,6 +8,7 @@ import type { Http } from "../platform/http";
 import type { KeptAnswers } from "../platform/kept-answers";
 import type { Network } from "../platform/network";
 import type { PushClients } from "../platform/push";
+import type { FileShare } from "../platform/share";
 import type { KeyValueStore } from "../platform/store";
 import type { AnswerOrder } from "./answer-order";
 import type { Busy } from "../ui/busy";
@@ -62,6 +63,8 @@ export interface App {
   readonly kept: KeptAnswers;
   /** Whether the phone reports a connection. */
   readonly network: Network;
+  /** Hands a file the app made to the user: the system's share sheet, or a download. */
+  readonly share: FileShare;
   readonly screens: Screens;
   readonly busy: Busy;
   readonly settings: Settings;

@@ -17,6 +17,9 @@ export const chartOverlayId = (monitorId: string): string => `monitor-${monitorI
 /** The calendar button that opens the chart range popup. */
 export const calendarButtonId = (monitorId: string): string => `monitor-${monitorId}-calendar`;
 
+/** The button that shares the readings or the chart shown. */
+export const shareButtonId = (monitorId: string): string => `monitor-${monitorId}-share`;
+
 /** The chart area that answers the double tap. */
 export const chartAreaId = (monitorId: string): string => `monitor-${monitorId}-chart-area`;
 

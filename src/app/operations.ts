@@ -1,5 +1,6 @@
 import type { MonitorStatus } from "./monitor";
 import type { ChartName } from "./charts";
+import type { ChartSnapshot } from "../platform/charts";
 
 /**
  * The operations that one subsystem offers the others through the app context.
@@ -29,6 +30,18 @@ export interface MonitorOperations {
   getLocationType(locationId: number, deviceId: DeviceId): string | null;
 }
 
+/**
+ * A monitor's trends call as it was sent: the window from `begin_at` to `end_at` ("YYYY-MM-DD HH:mm:ss"
+ * in China time; null leaves the parameter out), averaged.
+ */
+export interface TrendsWindow {
+  readonly location_id: number;
+  readonly device_id: DeviceId;
+  readonly begin_at: string | null;
+  readonly end_at: string | null;
+  readonly average: "true";
+}
+
 export interface TrendOperations {
   /** Creates and registers the chart of that name ("pm2p5", "tvoc", …) in the monitor page's chart slot. */
   createTrend(locationId: number, deviceId: DeviceId, chartName: ChartName): void;
@@ -37,6 +50,13 @@ export interface TrendOperations {
   /** Opens the chart range popup of the monitor. */
   chartPopup(locationId: number, deviceId: DeviceId): void;
   destroyChart(locationId: number | string, deviceId: DeviceId | string, chartId: number): void;
+  /**
+   * The trends call whose answer the monitor page's charts show, while that answer had data; null without a
+   * page, before such an answer, and after an answer without data veiled the charts.
+   */
+  shownWindow(locationId: number, deviceId: DeviceId): TrendsWindow | null;
+  /** What the monitor's chart of that name shows now, or null without one drawn. */
+  chartSnapshot(locationId: number, deviceId: DeviceId, chartName: ChartName): ChartSnapshot | null;
 }
 
 export interface FollowingOperations {

@@ -51,7 +51,7 @@ describe("widget groups", () => {
     page.id = "monitor-24-61";
     app.screens.add(page);
     const destroyed: string[] = [];
-    app.chart_array.push({ monitor_id: "24-61", chart_id: 0, chart: { load: () => undefined, redraw: () => undefined, destroy: () => destroyed.push("pm2p5") } });
+    app.chart_array.push({ monitor_id: "24-61", chart_id: 0, chart: { load: () => undefined, redraw: () => undefined, destroy: () => destroyed.push("pm2p5"), snapshot: () => null } });
 
     deleteMonitor(app, 24, 61);
     expect(document.getElementById("monitor-24-61")).toBeNull();

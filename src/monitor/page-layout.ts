@@ -1,5 +1,5 @@
 import type { App } from "../app/app";
-import { calendarButtonId, chartAreaId, chartOverlayId, chartSlotId, logoAreaId, monitorPageId, vendorLogoId } from "../app/monitor-ids";
+import { calendarButtonId, chartAreaId, chartOverlayId, chartSlotId, logoAreaId, monitorPageId, shareButtonId, vendorLogoId } from "../app/monitor-ids";
 import type { DeviceId } from "../app/operations";
 import { element } from "../ui/dom";
 import { topAreaHeight } from "../shell/measure";
@@ -19,6 +19,8 @@ import { STALE, addToUpdateLog } from "../shell/refresh-log";
 import { dataSourcePopup } from "./data-source-popup";
 import { monitorActionsheet } from "./menu";
 import { pageState } from "./page-state";
+import { shareSheet } from "./share-sheet";
+import { sharePhrase } from "./share-texts";
 
 const buttonText = (app: App, text: ButtonText): string => ("label" in text ? label(app, text.label) : text.text);
 
@@ -175,7 +177,7 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   certs.hidden = true;
   certs.append(sectionTitle(app, "p_cert_label"), element("div", "m-cert-row"));
 
-  // Trends: the chart area with its calendar button, slots and overlay, then the selector.
+  // Trends: the chart area with its calendar and share buttons, slots and overlay, then the selector.
   const trends = element("section", "m-trends");
   const area = element("div", "m-chart-area");
   area.id = chartAreaId(monitorId);
@@ -187,7 +189,15 @@ export function createMonitorPage(app: App, locationId: number, deviceId: Device
   calendar.append(picture("images/calendar.png"));
   addTransparentButtonResponse(calendar);
   onTap(calendar, () => app.trends.chartPopup(locationId, deviceId));
-  area.append(calendar);
+  // Shown once the charts show a window with data.
+  const share = button("m-share");
+  share.id = shareButtonId(monitorId);
+  share.setAttribute("aria-label", sharePhrase(app, "share"));
+  share.hidden = true;
+  share.append(picture("images/share.png"));
+  addTransparentButtonResponse(share);
+  onTap(share, () => shareSheet(app, locationId, deviceId));
+  area.append(calendar, share);
   for (const { name } of CHARTS) {
     const slot = element("div", "m-chart-slot");
     slot.id = chartSlotId(monitorId, name);

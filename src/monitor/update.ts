@@ -125,6 +125,9 @@ export function updateMonitorPage(app: App, record: MonitorRecord): void {
   const off = [record.pm25, record.tvoc, record.co2, record.temp, record.rh].every((v) => v === null);
   if (off || state === "after-hours" || state === "locked") {
     armChartArea(app, page, locationId, deviceId, false);
+    // A locked monitor's readings are not to be passed on, whatever its charts still show.
+    const share = part(".m-share");
+    if (share && state === "locked") share.hidden = true;
     setText(overlay, off ? "Monitor off" : state === "after-hours" ? "After hours, please come back later" : "Monitor is locked");
   } else {
     armChartArea(app, page, locationId, deviceId, true);

@@ -69,6 +69,24 @@ export interface ChartSettings {
   unavailable: string;
 }
 
+/** An entry of a chart's legend as drawn: its text, the colour of its line and whether the line is dashed. */
+export interface ChartLegendEntry {
+  label: string;
+  colour: string;
+  dashed: boolean;
+}
+
+/** What a chart shows at the moment, to be drawn elsewhere. */
+export interface ChartSnapshot {
+  /** The chart's own canvas (plot and axes), at the device's pixel ratio; it is the chart's, to be read, not changed. */
+  canvas: HTMLCanvasElement;
+  /** The size in CSS pixels the canvas is drawn at. */
+  width: number;
+  height: number;
+  /** The legend's entries in its order: the series, then the reference lines. */
+  legend: readonly ChartLegendEntry[];
+}
+
 /** One chart, drawing in the slot it was created in. */
 export interface Chart {
   /**
@@ -83,6 +101,8 @@ export interface Chart {
   redraw(): void;
   /** Removes the chart from its slot and lets its resources go. Later calls of any method do nothing. */
   destroy(): void;
+  /** What the chart shows now; null once destroyed, or while it is not drawn on a canvas (its drawing code is missing, say). */
+  snapshot(): ChartSnapshot | null;
 }
 
 export interface Charts {

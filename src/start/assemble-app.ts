@@ -19,6 +19,7 @@ import type { Network } from "../platform/network";
 import { alwaysOnline } from "../platform/network";
 import type { FileOpener } from "../platform/opener";
 import type { PushClients } from "../platform/push";
+import type { FileShare } from "../platform/share";
 import type { KeyValueStore } from "../platform/store";
 import { clearCache } from "../images/clear-cache";
 import { cacheHandler } from "../images/image-cache";
@@ -31,6 +32,8 @@ import { createScreens } from "../ui/screens";
 import type { App } from "../app/app";
 import { getDeviceArray, getDeviceStatus } from "../locations/device-table";
 import { getMonitorStatus, monitorPageExists } from "../monitor/page-status";
+import { chartSnapshot } from "../trends/chart-snapshot";
+import { shownWindow } from "../trends/shown-window";
 import { APP_VERSION, APP_VERSION_NUMBER } from "./app-version";
 import type { RunWith } from "./deferred-module";
 import type * as Later from "./later-operations";
@@ -48,6 +51,7 @@ export interface Platform {
   charts: Charts;
   opener: FileOpener;
   push: PushClients;
+  share: FileShare;
   /** Without one nothing is kept for a start without a connection. */
   kept?: KeptAnswers;
   /** Without one the phone counts as always online. */
@@ -121,6 +125,9 @@ export function assembleApp(platform: Platform, settings: Settings, later: RunWi
       createTrend: (loc, dev, chartName) => later((m) => m.createTrend(app, loc, dev, chartName)),
       loadMonitorTrends: (loc, dev, span, begin, end) => later((m) => m.loadMonitorTrends(app, loc, dev, span, begin, end)),
       chartPopup: (loc, dev) => later((m) => m.chartPopup(app, loc, dev)),
+      // Asked only by a monitor page, which comes with the later operations: answered at once.
+      shownWindow: (loc, dev) => shownWindow(app, loc, dev),
+      chartSnapshot: (loc, dev, chartName) => chartSnapshot(app, loc, dev, chartName),
     },
     following: {
       followLocation: (loc, dev) => later((m) => m.followLocation(app, loc, dev)),

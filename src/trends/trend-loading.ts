@@ -7,9 +7,11 @@ import { asList, asRecord } from "../shell/guards";
 import { addToUpdateLog } from "../shell/refresh-log";
 import { request } from "../shell/request-frame";
 import { formatID } from "../shell/settings-store";
+import type { TrendsWindow } from "../app/operations";
 import { CHART_NAMES } from "../app/chart-names";
 import { flushAllChartsForLocation, shownChartFirst } from "./chart-registry";
 import { CHART_PADDING_PX } from "./chart-settings";
+import { recordShownWindow } from "./shown-window";
 import { liftVeil, revealCharts, veilCharts } from "./trend-overlay";
 import { getTimeTrendsAgo, getTimeTrendsNow } from "./trend-time";
 import { updateTrend } from "./trend-update";
@@ -46,8 +48,9 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
   const monitorId = formatID(locationId, deviceId);
   if (monitorId !== null) revealCharts(monitorId);
   const askedFrom = pageOf(monitorId);
+  const asked: TrendsWindow = { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" };
   // The charts keep the mask up until they are drawn.
-  request(app, "locationData", { location_id: locationId, device_id: deviceId, begin_at, end_at, average: "true" }, {
+  request(app, "locationData", asked, {
     function_name: "loadMonitorTrends",
     mask: "steps",
     maskShown: true,
@@ -56,6 +59,7 @@ export function loadMonitorTrends(app: App, locationId: number, deviceId: Device
     send: { series: { across: plotPixelsAcross(app) } },
     success: (body, call) => {
       addToUpdateLog(app, `chart-${monitorId}`, app.clock.now());
+      recordShownWindow(app, askedFrom, asked, hasData(asRecord(asRecord(body)?.["trends"])));
       const stillCurrent = (): boolean => !builtAnew(askedFrom, monitorId) && call.current();
       loadMonitorTrendsSuccessHandler(app, body, locationId, deviceId, stillCurrent);
     },

@@ -1,4 +1,4 @@
-import type { Chart, ChartColumn, Charts, ChartSettings } from "../charts";
+import type { Chart, ChartColumn, Charts, ChartSettings, ChartSnapshot } from "../charts";
 
 /** A call made on the charts, in the order they came. */
 export type FakeChartCall =
@@ -32,6 +32,19 @@ export class FakeChart implements Chart {
   destroy(): void {
     this.calls.push({ op: "destroy", chart: this });
     this.destroyed = true;
+  }
+
+  /** A small canvas of 8 × 4 px drawn at 4 × 2 CSS px, and the legend of its settings' series and reference lines. */
+  snapshot(): ChartSnapshot | null {
+    if (this.destroyed) return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = 8;
+    canvas.height = 4;
+    const legend = [
+      ...Object.keys(this.settings.xs).map((label) => ({ label, colour: "black", dashed: false })),
+      ...this.settings.references.map(({ label }) => ({ label, colour: "grey", dashed: true })),
+    ];
+    return { canvas, width: 4, height: 2, legend };
   }
 
   /** Every load asked of it, oldest first. */

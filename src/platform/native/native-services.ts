@@ -9,6 +9,7 @@ import { FileTransfer } from "@capacitor/file-transfer";
 import { Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
+import { Share } from "@capacitor/share";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { StatusBar } from "@capacitor/status-bar";
@@ -18,6 +19,7 @@ import type { Files } from "../files";
 import type { Http, SeriesReader } from "../http";
 import type { FileOpener as AppFileOpener } from "../opener";
 import type { PushClients } from "../push";
+import type { FileShare } from "../share";
 import type { KeyValueStore } from "../store";
 import { BACKUP_EXCLUSION_PLUGIN } from "./backup-exclusion";
 import type { BackupExclusionPlugin } from "./backup-exclusion";
@@ -29,6 +31,7 @@ import { createNativeHttp } from "./native-http";
 import { createNativeJPush, JPUSH_PLUGIN } from "./native-jpush";
 import type { JPushPlugin } from "./native-jpush";
 import { createNativeOpener } from "./native-opener";
+import { createNativeShare } from "./native-share";
 import { loadNativeStore } from "./native-store";
 
 /** The phone's services behind the platform interfaces. */
@@ -39,6 +42,7 @@ export interface NativeServices {
   files: Files;
   opener: AppFileOpener;
   push: PushClients;
+  share: FileShare;
 }
 
 /**
@@ -66,5 +70,6 @@ export async function loadNativeServices(readSeries?: SeriesReader): Promise<Nat
       jpush: Capacitor.isPluginAvailable(JPUSH_PLUGIN) ? createNativeJPush(registerPlugin<JPushPlugin>(JPUSH_PLUGIN)) : null,
       apns: ios ? createNativeApns({ push: PushNotifications, badge: Badge }) : null,
     },
+    share: createNativeShare({ filesystem: Filesystem, share: Share }),
   };
 }

@@ -139,4 +139,14 @@ describe("charts whose code could not be fetched", () => {
     chart.redraw();
     expect([notices(humidity), fetches(), fake.charts]).toEqual([[], 0, []]);
   });
+
+  it("gives no snapshot until the code arrived, then the drawn chart's, and none once destroyed", async () => {
+    const { fetch, settle } = controlledFetch();
+    const chart = createLazyCharts(fetch).create(slot("pm2p5"), trendChartSettings(300, 200, "pm2p5", 0));
+    expect(chart.snapshot()).toBeNull();
+    await settle("arrive");
+    expect(chart.snapshot()?.legend.map((entry) => entry.label)).toEqual(["INDOOR PM2.5", "OUTDOOR PM2.5", "GOOD / FAIR 35"]);
+    chart.destroy();
+    expect(chart.snapshot()).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import type { Chart, ChartColumn, Charts, ChartSettings } from "../charts";
+import type { Chart, ChartColumn, Charts, ChartSettings, ChartSnapshot } from "../charts";
 
 /** Charts whose drawing code is fetched when first needed, and that can be fetched ahead when the page is idle. */
 export interface LazyCharts extends Charts {
@@ -60,6 +60,10 @@ class PendingChart implements Chart {
     this.removeNotice();
     this.real?.destroy();
     this.real = null;
+  }
+
+  snapshot(): ChartSnapshot | null {
+    return this.real?.snapshot() ?? null;
   }
 
   private removeNotice(): void {

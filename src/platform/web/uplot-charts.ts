@@ -1,7 +1,7 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import "./uplot-charts.css";
-import type { Chart, ChartColumn, ChartReference, Charts, ChartSettings } from "../charts";
+import type { Chart, ChartColumn, ChartLegendEntry, ChartReference, Charts, ChartSettings, ChartSnapshot } from "../charts";
 import type { PlotSeries } from "./column-series";
 import { columnSeries } from "./column-series";
 
@@ -163,9 +163,16 @@ function bindReading(plot: uPlot, readable: () => boolean): void {
   over.addEventListener("pointercancel", rest);
 }
 
+/** The legend as the plot draws it: each line in its colour, then the reference lines dashed. */
+const legendOf = (lines: readonly PlotSeries[], references: readonly ChartReference[]): ChartLegendEntry[] => [
+  ...lines.map((line, i) => ({ label: line.name, colour: COLOURS[i % COLOURS.length] ?? "black", dashed: false })),
+  ...references.map((reference) => ({ label: reference.label, colour: REFERENCE_LINE.stroke, dashed: true })),
+];
+
 class UplotChart implements Chart {
   private plot: uPlot | null;
   private names: string;
+  private legend: ChartLegendEntry[] = [];
   /** The starting data is a placeholder: there is nothing to read until the first load. */
   private loaded = false;
 
@@ -177,6 +184,7 @@ class UplotChart implements Chart {
 
   private make(lines: readonly PlotSeries[]): uPlot {
     const plot = new uPlot(options(this.settings, lines), aligned(lines, this.settings.references), this.slot);
+    this.legend = legendOf(lines, this.settings.references);
     bindReading(plot, () => this.loaded);
     return plot;
   }
@@ -203,6 +211,11 @@ class UplotChart implements Chart {
   destroy(): void {
     this.plot?.destroy();
     this.plot = null;
+  }
+
+  snapshot(): ChartSnapshot | null {
+    if (this.plot === null) return null;
+    return { canvas: this.plot.ctx.canvas, width: this.plot.width, height: this.plot.height, legend: this.legend };
   }
 }
 
