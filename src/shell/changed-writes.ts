@@ -17,8 +17,9 @@ export function updateText(element: Element | null | undefined, text: string | n
     if (value !== "") element.textContent = value;
     return;
   }
-  if (value !== "" && only === element.lastChild && only instanceof Text) {
-    if (only.data !== value) only.data = value;
+  if (value !== "" && only.nextSibling === null && only.nodeType === Node.TEXT_NODE) {
+    const lone = only as Text;
+    if (lone.data !== value) lone.data = value;
     return;
   }
   element.textContent = value;
