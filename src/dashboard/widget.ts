@@ -2,6 +2,7 @@ import type { App } from "../app/app";
 import { monitorStatus } from "../app/monitor";
 import type { DeviceId } from "../app/operations";
 import { formatID } from "../shell/settings-store";
+import { updateHidden, updateText } from "../shell/changed-writes";
 import { showReadingAge } from "../shell/reading-age";
 import { setText } from "../shell/text";
 import { label } from "../language/labels";
@@ -12,7 +13,7 @@ import {
 import { dashboardActionsheet } from "./widget-menu";
 import { element } from "../ui/dom";
 import { missingThemeAddress, sameAddress } from "../images/picture-addresses";
-import { cityGroup, locationGroup, widgetId } from "./widget-tree";
+import { cityGroup, locationGroup, locationGroupId, widgetId } from "./widget-tree";
 
 /** What an update writes into a widget; an absent (undefined) value is one the reading lacks. */
 export interface WidgetInfo {
@@ -39,7 +40,7 @@ const COLUMN_LABELS = {
   bto: "w_bto_label", tvoc: "w_tvoc_label", co2: "w_co2_label", temperature: "w_temperature_label", humidity: "w_humidity_label",
 } as const;
 
-/** The parts every widget has, built once; each widget starts as a copy and gets its texts. */
+/** The parts every widget has, built once. */
 let skeleton: HTMLElement | undefined;
 
 function buildSkeleton(): HTMLElement {
@@ -62,9 +63,58 @@ function buildSkeleton(): HTMLElement {
   return widget;
 }
 
-function widgetSkeleton(): HTMLElement {
-  skeleton ??= buildSkeleton();
-  return skeleton.cloneNode(true) as HTMLElement;
+/**
+ * The skeleton with a kind of widget's fixed texts (its type line and column captions) already in,
+ * one for each kind and language met so far: a widget starts as a copy and only gets its own texts.
+ */
+const filledSkeletons = new Map<string, HTMLElement>();
+
+function widgetSkeleton(outdoor: boolean, typeText: string, captions: readonly string[]): HTMLElement {
+  const key = [outdoor ? "outdoor" : "indoor", typeText, ...captions].join("\n");
+  let filled = filledSkeletons.get(key);
+  if (!filled) {
+    skeleton ??= buildSkeleton();
+    filled = skeleton.cloneNode(true) as HTMLElement;
+    filled.classList.add(outdoor ? "outdoor" : "indoor");
+    setText(filled.querySelector(".w-type"), typeText);
+    filled.querySelectorAll(".w-label").forEach((caption, index) => {
+      caption.textContent = captions[index] ?? "";
+    });
+    filledSkeletons.set(key, filled);
+  }
+  return filled.cloneNode(true) as HTMLElement;
+}
+
+/** The parts of a widget that an update writes, found once per widget. */
+interface WidgetParts {
+  locationName: HTMLElement | null;
+  monitorName: HTMLElement | null;
+  pm25: HTMLElement | null;
+  time: HTMLElement | null;
+  columns: Record<ValueColumn, { col: HTMLElement | null; value: HTMLElement | null }>;
+}
+
+const partsOfWidget = new WeakMap<HTMLElement, WidgetParts>();
+
+function widgetParts(widget: HTMLElement): WidgetParts {
+  const known = partsOfWidget.get(widget);
+  if (known) return known;
+  const part = (selector: string): HTMLElement | null => widget.querySelector<HTMLElement>(selector);
+  const column = (name: ValueColumn): { col: HTMLElement | null; value: HTMLElement | null } => {
+    const col = part(`.w-${name}`);
+    return { col, value: col?.querySelector<HTMLElement>(".w-value") ?? null };
+  };
+  const parts: WidgetParts = {
+    locationName: part(".w-location-name"),
+    monitorName: part(".w-monitor-name"),
+    pm25: part(".w-pm25"),
+    time: part(".w-time"),
+    columns: {
+      bto: column("bto"), tvoc: column("tvoc"), co2: column("co2"), temperature: column("temperature"), humidity: column("humidity"),
+    },
+  };
+  partsOfWidget.set(widget, parts);
+  return parts;
 }
 
 export const ratingBadgeId = (monitorId: string): string => `${widgetId(monitorId)}-rating`;
@@ -85,20 +135,15 @@ export function createMonitorWidget(
   if (monitorId === null) return null;
   const outdoor = locationType === "outdoor";
 
-  const widget = widgetSkeleton();
-  widget.classList.add(outdoor ? "outdoor" : "indoor");
+  const typeLabel = locationType.toLowerCase() === "indoor" ? "w_indoor_pm25_label_1" : "w_outdoor_pm25_label_1";
+  const captions = VALUE_COLUMNS.map((column) => label(app, COLUMN_LABELS[column]));
+  const widget = widgetSkeleton(outdoor, label(app, typeLabel), captions);
   widget.id = widgetId(monitorId);
   widget.dataset["locationId"] = String(locationId);
   widget.dataset["deviceId"] = deviceId === null ? "" : String(deviceId);
   widget.dataset["cityId"] = String(cityId);
   const badge = widget.querySelector(".w-rating");
   if (badge) badge.id = ratingBadgeId(monitorId);
-  const typeLabel = locationType.toLowerCase() === "indoor" ? "w_indoor_pm25_label_1" : "w_outdoor_pm25_label_1";
-  setText(widget.querySelector(".w-type"), label(app, typeLabel));
-  widget.querySelectorAll(".w-label").forEach((caption, index) => {
-    const column = VALUE_COLUMNS[index];
-    if (column) caption.textContent = label(app, COLUMN_LABELS[column]);
-  });
 
   onTap(widget, () => app.monitor.loadMonitorPage(locationId, deviceId));
   onLongTap(widget, () => dashboardActionsheet(app, locationId, deviceId));
@@ -110,39 +155,50 @@ export function createMonitorWidget(
   return widget;
 }
 
-/** Writes a text and shows the part, or empties and hides it when the value is absent. */
+/**
+ * Writes a text and shows the part, or empties and hides it when the value is absent. Only what
+ * differs from what the part shows is written.
+ */
 function showOrHide(part: HTMLElement | null, text: string | undefined, hideWhenAbsent = true): void {
   if (!part) return;
   if (text === undefined) {
-    part.textContent = "";
-    if (hideWhenAbsent) part.hidden = true;
+    updateText(part, "");
+    if (hideWhenAbsent) updateHidden(part, true);
     return;
   }
-  setText(part, text);
-  part.hidden = false;
+  updateText(part, text);
+  updateHidden(part, false);
 }
 
-/** Fills an existing widget with a reading; a monitor id without a widget is passed over. */
+/** The location group's header, when it is there. */
+function locationHeader(locationId: number): HTMLElement | null {
+  const header = document.getElementById(locationGroupId(locationId))?.firstElementChild;
+  return header instanceof HTMLElement && header.classList.contains("location-header") ? header : null;
+}
+
+/**
+ * Fills an existing widget with a reading; a monitor id without a widget is passed over. A widget
+ * updated with what it already shows is not written to at all.
+ */
 export function updateMonitorWidgetInfo(app: App, locationId: number, deviceId: DeviceId, info: WidgetInfo): void {
   const monitorId = formatID(locationId, deviceId);
   const widget = monitorId === null ? null : document.getElementById(widgetId(monitorId));
   if (!widget || monitorId === null) return;
-  const part = (selector: string): HTMLElement | null => widget.querySelector<HTMLElement>(selector);
-  const column = (name: ValueColumn): HTMLElement | null => part(`.w-${name}`);
+  const parts = widgetParts(widget);
   const setColumn = (name: ValueColumn, text: string | undefined): void => {
-    const col = column(name);
-    showOrHide(col?.querySelector<HTMLElement>(".w-value") ?? null, text, false);
-    if (col) col.hidden = text === undefined;
+    const { col, value } = parts.columns[name];
+    showOrHide(value, text, false);
+    updateHidden(col, text === undefined);
   };
   const status = monitorStatus(info.status);
   const lockedOrAfterHours = status === "locked" || status === "after-hours";
 
-  showOrHide(part(".w-location-name"), info.locationName);
-  showOrHide(part(".w-monitor-name"), info.monitorName ?? (deviceId === null ? "Location Average" : undefined));
+  showOrHide(parts.locationName, info.locationName);
+  showOrHide(parts.monitorName, info.monitorName ?? (deviceId === null ? "Location Average" : undefined));
 
-  const header = document.querySelector<HTMLElement>(`#location-${locationId} > .location-header`);
+  const header = locationHeader(locationId);
   if (header?.dataset["owner"] === monitorId) {
-    setText(header.querySelector(".location-cert"), info.certified === true ? label(app, "w_tivaro_participant_label") : "");
+    updateText(header.querySelector(".location-cert"), info.certified === true ? label(app, "w_tivaro_participant_label") : "");
   }
 
   setColumn("temperature", info.temperature === undefined ? undefined : temperatureText(app, info.temperature));
@@ -154,13 +210,13 @@ export function updateMonitorWidgetInfo(app: App, locationId: number, deviceId: 
   const badgeId = ratingBadgeId(monitorId);
   const rating = pick ? getPM25Rating(app, pick.rating) : undefined;
   if (pick) {
-    setText(part(".w-pm25"), pick.count);
-    setText(document.getElementById(badgeId), rating);
+    updateText(parts.pm25, pick.count);
+    updateText(document.getElementById(badgeId), rating);
   }
   stylizeRating(app, badgeId, rating, false);
 
-  setText(column("bto")?.querySelector(".w-value"), btoText(info.bto));
-  showReadingAge(app, part(".w-time"), info.readingTime, "");
+  updateText(parts.columns.bto.value, btoText(info.bto));
+  showReadingAge(app, parts.time, info.readingTime, "");
 }
 
 /** Gives an existing widget its theme picture as background; the logo has no place on a widget. */

@@ -1,3 +1,4 @@
+import { updateAttribute, updateStyle } from "../shell/changed-writes";
 import { pictureAddress } from "./image-address";
 
 /**
@@ -15,12 +16,16 @@ export function cssUrl(address: string): string {
   return `url("${safe}")`;
 }
 
-/** Shows the picture at `address` in the element (or the element with that id); unusable addresses are ignored. */
+/**
+ * Shows the picture at `address` in the element (or the element with that id); unusable addresses
+ * are ignored. An element that already shows that address is left alone: setting it again would
+ * load, decode and paint the picture anew.
+ */
 export function showImage(target: string | HTMLElement, address: string): void {
   const el = typeof target === "string" ? document.getElementById(target) : target;
   if (!el || !isUsableImageAddress(address)) return;
-  if (el instanceof HTMLImageElement) el.src = address;
-  else el.style.backgroundImage = cssUrl(address);
+  if (el instanceof HTMLImageElement) updateAttribute(el, "src", address);
+  else updateStyle(el, "background-image", cssUrl(address));
 }
 
 /**

@@ -67,11 +67,29 @@ const UNITS: readonly [Intl.RelativeTimeFormatUnit, number, number][] = [
   ["year", 365 * 86_400 * SECOND, Infinity],
 ];
 
+/**
+ * The phrases made so far, by unit and count: a dashboard asks for the same few ages hundreds of
+ * times in one go, and formatting one is far dearer than looking it up.
+ */
+const phrases = new Map<string, string>();
+const PHRASES_KEPT = 1000;
+
+function phrase(count: number, unit: Intl.RelativeTimeFormatUnit): string {
+  const key = `${Object.is(count, -0) ? "-0" : count} ${unit}`;
+  let text = phrases.get(key);
+  if (text === undefined) {
+    if (phrases.size >= PHRASES_KEPT) phrases.clear();
+    text = relativeFormat().format(count, unit);
+    phrases.set(key, text);
+  }
+  return text;
+}
+
 /** An English phrase for the distance from `now` to `then`: "5 minutes ago", "in 2 hours". */
 export function relativeTimePhrase(then: number, now: number): string {
   const distance = then - now;
   const [unit, length] = UNITS.find(([, , limit]) => Math.abs(distance) < limit) ?? ["year", 365 * 86_400 * SECOND];
   const whole = Math.trunc(distance / length);
   // -0 reads as the past ("0 seconds ago"), which is what a reading taken just now is.
-  return relativeFormat().format(whole === 0 && distance <= 0 ? -0 : whole, unit);
+  return phrase(whole === 0 && distance <= 0 ? -0 : whole, unit);
 }

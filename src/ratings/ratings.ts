@@ -4,6 +4,7 @@ import type { RatingBounds } from "../app/rating-bounds";
 import { CO2_BOUNDS, PM25_BOUNDS, TVOC_BOUNDS } from "../app/rating-bounds";
 import type { LabelName } from "../language/label-table";
 import { label } from "../language/labels";
+import { updateAttribute, updateClass, updateStyle } from "../shell/changed-writes";
 
 /** State codes that take a measured value's place in a rating. */
 export const AFTER_HOURS = -1;
@@ -46,16 +47,17 @@ export const getCO2Rating = (app: App, value: unknown): string | undefined => ra
 export function stylizeRating(app: App, elementId: string, rating: string | undefined, mini: boolean): void {
   const el = document.getElementById(elementId);
   if (!el) return;
-  el.classList.add("rating-badge");
-  el.classList.toggle("rating-mini", mini);
-  if (mini) el.style.height = `${app.client_width * 0.01}px`;
+  // Only what differs is written: a refresh that keeps the rating leaves the badge untouched.
+  updateClass(el, "rating-badge", true);
+  updateClass(el, "rating-mini", mini);
+  if (mini) updateStyle(el, "height", `${app.client_width * 0.01}px`);
   const match = CLASSES.find((c) => label(app, c.name) === rating);
   if (!match) return;
-  el.style.backgroundColor = match.colour;
+  updateStyle(el, "background-color", match.colour);
   // A bar shows its rating by colour alone; it is read out by the rating's text.
   if (mini) {
-    el.setAttribute("role", "img");
-    el.setAttribute("aria-label", label(app, match.name));
+    updateAttribute(el, "role", "img");
+    updateAttribute(el, "aria-label", label(app, match.name));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { App } from "../app/app";
 import type { Device } from "../platform/device";
 import { parseChinaWallClock, relativeTimePhrase } from "../platform/china-time";
+import { updateText } from "./changed-writes";
 import { getTimeSince } from "./time-text";
 
 /** A reading older than this is marked old, in ms. */
@@ -20,11 +21,12 @@ export function showReadingAge(app: App, el: HTMLElement | null | undefined, tim
   const then = typeof time === "string" ? parseChinaWallClock(time) : null;
   const phrase = getTimeSince(app, time);
   if (then === null || phrase === null) {
-    delete el.dataset["readingTime"];
+    if (el.dataset["readingTime"] !== undefined) delete el.dataset["readingTime"];
     writeAge(app, el, blank, false);
     return;
   }
-  el.dataset["readingTime"] = String(then);
+  // Written only on a change: a refresh with the same reading leaves the widget untouched.
+  if (el.dataset["readingTime"] !== String(then)) el.dataset["readingTime"] = String(then);
   writeAge(app, el, phrase, app.clock.now() - then > READING_OLD_MS);
 }
 
@@ -32,9 +34,14 @@ export function showReadingAge(app: App, el: HTMLElement | null | undefined, tim
 function writeAge(app: App, el: HTMLElement, phrase: string, old: boolean): void {
   const mark = el.querySelector(".reading-old-mark");
   if (el.textContent === phrase && old === (mark !== null) && (!mark || mark.getAttribute("aria-label") === OLD_NAME[app.l_m ?? 0])) return;
+  if (el.classList.contains("reading-old") !== old) el.classList.toggle("reading-old", old);
+  if (!old) {
+    // The text alone, changed in place where it stands alone: a refresh writes no more than it must.
+    if (mark) el.textContent = phrase;
+    else updateText(el, phrase);
+    return;
+  }
   el.textContent = phrase;
-  el.classList.toggle("reading-old", old);
-  if (!old) return;
   const sign = document.createElement("span");
   sign.className = "reading-old-mark";
   sign.setAttribute("role", "img");

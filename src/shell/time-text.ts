@@ -12,6 +12,20 @@ export function getTime(app: App): string {
  */
 export function getTimeSince(app: App, time: unknown): string | null {
   if (typeof time !== "string") return null;
-  const then = parseChinaWallClock(time);
+  const then = readingInstant(time);
   return then === null ? null : relativeTimePhrase(then, app.clock.now());
+}
+
+/** Reading times read so far: a dashboard's monitors mostly share a few, and reading one is not cheap. */
+const instants = new Map<string, number | null>();
+const INSTANTS_KEPT = 1000;
+
+function readingInstant(time: string): number | null {
+  let instant = instants.get(time);
+  if (instant === undefined) {
+    if (instants.size >= INSTANTS_KEPT) instants.clear();
+    instant = parseChinaWallClock(time);
+    instants.set(time, instant);
+  }
+  return instant;
 }
