@@ -32,8 +32,6 @@ import { createScreens } from "../ui/screens";
 import type { App } from "../app/app";
 import { getDeviceArray, getDeviceStatus } from "../locations/device-table";
 import { getMonitorStatus, monitorPageExists } from "../monitor/page-status";
-import { chartSnapshot } from "../trends/chart-snapshot";
-import { shownWindow } from "../trends/shown-window";
 import { APP_VERSION, APP_VERSION_NUMBER } from "./app-version";
 import type { RunWith } from "./deferred-module";
 import type * as Later from "./later-operations";
@@ -125,9 +123,9 @@ export function assembleApp(platform: Platform, settings: Settings, later: RunWi
       createTrend: (loc, dev, chartName) => later((m) => m.createTrend(app, loc, dev, chartName)),
       loadMonitorTrends: (loc, dev, span, begin, end) => later((m) => m.loadMonitorTrends(app, loc, dev, span, begin, end)),
       chartPopup: (loc, dev) => later((m) => m.chartPopup(app, loc, dev)),
-      // Asked only by a monitor page, which comes with the later operations: answered at once.
-      shownWindow: (loc, dev) => shownWindow(app, loc, dev),
-      chartSnapshot: (loc, dev, chartName) => chartSnapshot(app, loc, dev, chartName),
+      // Asked only by a monitor page, which comes with the later operations: they are there to answer.
+      shownWindow: (loc, dev) => askLater(later, (m) => m.shownWindow(app, loc, dev), null),
+      chartSnapshot: (loc, dev, chartName) => askLater(later, (m) => m.chartSnapshot(app, loc, dev, chartName), null),
     },
     following: {
       followLocation: (loc, dev) => later((m) => m.followLocation(app, loc, dev)),
@@ -174,4 +172,13 @@ export function assembleApp(platform: Platform, settings: Settings, later: RunWi
   };
   reportListenerErrors((error, where) => reportUnexpected(app, error, where));
   return app;
+}
+
+/** What a later operation answers now; `absent` while the later operations have not arrived. */
+function askLater<R>(later: RunWith<LaterOperations>, ask: (module: LaterOperations) => R, absent: R): R {
+  let answer = absent;
+  later((module) => {
+    answer = ask(module);
+  });
+  return answer;
 }

@@ -22,4 +22,6 @@ export { notificationPopup } from "../notifications/notification-popup";
 export { getUserNotifications } from "../notifications/subscription-list";
 export { chartPopup } from "../trends/chart-popup";
 export { createTrend, destroyChart } from "../trends/chart-registry";
+export { chartSnapshot } from "../trends/chart-snapshot";
+export { shownWindow } from "../trends/shown-window";
 export { loadMonitorTrends } from "../trends/trend-loading";
