@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { chromium } from "playwright-core";
-import { onTestFinished } from "vitest";
+import { expect, onTestFinished } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
 import { startStaticServer } from "../scripts/static-server.mjs";
 
@@ -66,7 +66,12 @@ export async function serveApp(root = "dist"): Promise<Served> {
   return { url: server.url, service, close: server.close };
 }
 
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Launches Chromium. With `workerNetwork` a route also sees the requests a service worker makes itself,
+ * which Chromium's offline emulation does not reach (see `setPhoneOffline`).
+ */
+export async function launchChromium(options: { workerNetwork?: boolean } = {}): Promise<Browser> {
+  if (options.workerNetwork) process.env["PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS"] = "1";
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -172,4 +177,32 @@ export async function longPressByFinger(page: Page, selector: string, ms = 900):
   await page.waitForTimeout(ms);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Starts the app again until the browser runs it under its worker, its shell cached (just after the
+ * worker has activated, the browser may still open a page without it for a moment), and waits for the
+ * dashboard's own load to be answered, so that a test counts only what it sends itself.
+ */
+export async function restartUnderWorker(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    await page.reload();
+    return page.evaluate(() => navigator.serviceWorker.controller !== null);
+  }, { timeout: 8_000 }).toBe(true);
+  await page.locator("#dashboard").waitFor({ state: "visible" });
+  await page.locator("#loading-mask").waitFor({ state: "hidden" });
+}
+
+/** A request of the service worker's own fails as it would without a connection. */
+const cutWorkerRequest = (route: Route): Promise<void> =>
+  route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback();
+
+/**
+ * Takes the phone off the network or puts it back: the page's requests and those its worker makes for it
+ * (the latter only in a browser launched with `workerNetwork`).
+ */
+export async function setPhoneOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  if (offline) await context.route("**/*", cutWorkerRequest);
+  else await context.unroute("**/*", cutWorkerRequest);
 }

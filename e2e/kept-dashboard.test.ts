@@ -2,13 +2,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dashboardEntry } from "../test/fixtures";
 import type { Served } from "./harness";
-import { launchChromium, openPhone, serveApp, uncaughtErrors } from "./harness";
+import { launchChromium, openPhone, restartUnderWorker, serveApp, setPhoneOffline, uncaughtErrors } from "./harness";
 
 let browser: Browser;
 const cleanups: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  browser = await launchChromium({ workerNetwork: true });
 });
 afterAll(async () => {
   for (const cleanup of cleanups) await cleanup();
@@ -47,14 +47,6 @@ async function keptKeys(page: Page, count: number): Promise<string[]> {
   return read();
 }
 
-/** Starts the app again until the browser runs it under its worker, so that it can start offline. */
-async function restartUnderWorker(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    await page.reload();
-    return page.evaluate(() => navigator.serviceWorker.controller !== null);
-  }, { timeout: 8_000 }).toBe(true);
-  await page.locator("#dashboard").waitFor({ state: "visible" });
-}
 
 /** Dismisses the connection toast, checking its text on the way. */
 async function dismissConnectionToast(page: Page): Promise<void> {
@@ -72,7 +64,7 @@ describe("the dashboard kept for a start without a connection", () => {
     await keptKeys(page, 1);
     await expect(widgets(page)).resolves.toEqual(["widget-7", "widget-9"]);
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await page.reload();
     await dismissConnectionToast(page);
     await keptBanner(page).waitFor({ state: "visible" });
@@ -89,7 +81,7 @@ describe("the dashboard kept for a start without a connection", () => {
 
     served.service.answer(DASHBOARD, monitors(9));
     const asked = served.service.sentTo(DASHBOARD).length;
-    await context.setOffline(false);
+    await setPhoneOffline(context, false);
     await connectionBanner(page).waitFor({ state: "hidden" });
     await keptBanner(page).waitFor({ state: "hidden" });
     await expect.poll(() => widgets(page)).toEqual(["widget-9"]);
@@ -111,7 +103,7 @@ describe("the dashboard kept for a start without a connection", () => {
     await expect(keptBanner(page).textContent()).resolves.toBe("离线 · 2026-12-23 11:04 的读数");
     await expect(widgets(page)).resolves.toEqual(["widget-7"]);
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await expect(connectionBanner(page).textContent()).resolves.toBe("离线 · 无网络连接");
     await connectionBanner(page).waitFor({ state: "visible" });
     expect(uncaughtErrors(page)).toEqual([]);
@@ -148,7 +140,7 @@ describe("the connection banner", () => {
     await page.locator("#about").waitFor({ state: "visible" });
     const backBefore = await page.locator("#about .back").boundingBox();
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await connectionBanner(page).waitFor({ state: "visible" });
     const [banner, back] = await Promise.all([connectionBanner(page).boundingBox(), page.locator("#about .back").boundingBox()]);
     expect((banner?.y ?? 0) + (banner?.height ?? 0)).toBeLessThanOrEqual(back?.y ?? -1);
@@ -157,7 +149,7 @@ describe("the connection banner", () => {
     await page.locator("#about .back").tap();
     await page.locator("#settings").waitFor({ state: "visible" });
 
-    await context.setOffline(false);
+    await setPhoneOffline(context, false);
     await connectionBanner(page).waitFor({ state: "hidden" });
     await expect(page.locator("#settings .bar").boundingBox()).resolves.toMatchObject({ y: 0 });
     expect(uncaughtErrors(page)).toEqual([]);

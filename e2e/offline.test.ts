@@ -1,20 +1,17 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Served } from "./harness";
-import { launchChromium, openPhone, serveApp, uncaughtErrors } from "./harness";
+import { launchChromium, openPhone, restartUnderWorker, serveApp, setPhoneOffline, uncaughtErrors } from "./harness";
 
 let browser: Browser;
 const cleanups: (() => Promise<void> | void)[] = [];
 
 beforeAll(async () => {
-  // Chromium's offline emulation does not reach the worker's own requests: Playwright sees them, and
-  // so can cut them too, only with the worker's network events on (read when the browser starts).
-  process.env["PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS"] = "1";
-  browser = await launchChromium();
+  browser = await launchChromium({ workerNetwork: true });
 });
 afterAll(async () => {
   for (const cleanup of cleanups) await cleanup();
@@ -23,11 +20,6 @@ afterAll(async () => {
 
 const EN = { cache_client_locale: "0" };
 
-/** Takes the phone off the network: the page's requests and those its worker makes for it. */
-async function goOffline(context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await context.route("**/*", (route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback()));
-}
 
 async function serve(root?: string): Promise<Served> {
   const served = await serveApp(root);
@@ -35,19 +27,6 @@ async function serve(root?: string): Promise<Served> {
   return served;
 }
 
-/**
- * Starts the app again until the browser runs it under its worker, its shell cached: just after
- * the worker has activated, the browser may still open a page without it for a moment.
- */
-async function restartUnderWorker(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    await page.reload();
-    return page.evaluate(() => navigator.serviceWorker.controller !== null);
-  }, { timeout: 8_000 }).toBe(true);
-  await page.locator("#dashboard").waitFor({ state: "visible" });
-  // The dashboard's own load is answered before a test counts what the service was sent.
-  await page.locator("#loading-mask").waitFor({ state: "hidden" });
-}
 
 const shellCaches = (page: Page): Promise<string[]> =>
   page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("app-shell-")));
@@ -181,9 +160,9 @@ describe("the installed app", () => {
     const storage = { ...EN, auth_token: "tok" };
     const { page, context } = await openPhone(browser, served.url, { storage });
     await restartUnderWorker(page);
-    const online = served.service.sentTo("/v1/users/dashboard").length;
-
-    await goOffline(context);
+    // What the offline start asks is stamped from now on; an earlier start's request may still come in late.
+    const offlineFrom = Date.now();
+    await setPhoneOffline(context, true);
     await page.reload();
     await page.locator("#dashboard").waitFor({ state: "visible" });
     const toast = page.locator("dialog.toast", { hasText: "Error loading dashboard." });
@@ -191,7 +170,7 @@ describe("the installed app", () => {
     await expect(page.locator("#loading-mask").isHidden()).resolves.toBe(true);
     // Our own pictures come from the cached shell too.
     await expect(page.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
-    expect(served.service.sentTo("/v1/users/dashboard")).toHaveLength(online);
+    expect(served.service.sentTo("/v1/users/dashboard").filter((r) => Date.parse(r.params["timestamp"] ?? "") >= offlineFrom)).toEqual([]);
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
