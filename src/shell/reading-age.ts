@@ -1,8 +1,8 @@
 import type { App } from "../app/app";
 import type { Device } from "../platform/device";
-import { parseChinaWallClock, relativeTimePhrase } from "../platform/china-time";
+import { relativeTimePhrase } from "../platform/china-time";
 import { updateText } from "./changed-writes";
-import { getTimeSince } from "./time-text";
+import { getTimeSince, readingInstant } from "./time-text";
 
 /** A reading older than this is marked old, in ms. */
 export const READING_OLD_MS = 30 * 60_000;
@@ -18,7 +18,7 @@ const OLD_NAME = ["Reading is old", "读数已过时"] as const;
  */
 export function showReadingAge(app: App, el: HTMLElement | null | undefined, time: unknown, blank: string): void {
   if (!el) return;
-  const then = typeof time === "string" ? parseChinaWallClock(time) : null;
+  const then = typeof time === "string" ? readingInstant(time) : null;
   const phrase = getTimeSince(app, time);
   if (then === null || phrase === null) {
     if (el.dataset["readingTime"] !== undefined) delete el.dataset["readingTime"];

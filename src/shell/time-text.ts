@@ -20,7 +20,8 @@ export function getTimeSince(app: App, time: unknown): string | null {
 const instants = new Map<string, number | null>();
 const INSTANTS_KEPT = 1000;
 
-function readingInstant(time: string): number | null {
+/** The instant of a service date-time text in China time, or null for one that is none. */
+export function readingInstant(time: string): number | null {
   let instant = instants.get(time);
   if (instant === undefined) {
     if (instants.size >= INSTANTS_KEPT) instants.clear();
