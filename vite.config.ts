@@ -5,6 +5,7 @@ import { readSettings } from "./src/deployment-settings";
 import { LATER_OPERATIONS_CHUNK, UPLOT_CHARTS_CHUNK } from "./src/platform/web/chunk-tokens";
 import { buildSettingsStamp } from "./scripts/build-settings.mjs";
 import { chunkAddresses } from "./scripts/chunk-address-plugin.mjs";
+import { inlineStart, SHELL_PAGE } from "./scripts/inline-start-plugin.mjs";
 import { shellWorker } from "./scripts/shell-worker-plugin.mjs";
 
 /** The phone adapters: only the phone shell loads them, so the web app's offline shell leaves them out. */
@@ -33,12 +34,13 @@ export default defineConfig(({ mode }) => {
     envPrefix: "APP_",
     plugins: [
       contentSecurityMeta(contentSecurityPolicy(settings)),
-      // Before the worker's plugin, which keeps the scripts as they are written.
+      // Before the worker's plugin, which keeps the scripts and pages as they are written.
       chunkAddresses({
         [UPLOT_CHARTS_CHUNK]: "src/platform/web/uplot-charts.ts",
         [LATER_OPERATIONS_CHUNK]: "src/start/later-operations.ts",
       }),
-      shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY, leaveOutPublic: INSTALL_OFFER_ONLY }),
+      inlineStart("src/main.ts", { policy: (inline) => contentSecurityPolicy(settings, inline) }),
+      shellWorker("src/offline/worker.ts", { leaveOut: PHONE_ONLY, leaveOutPublic: INSTALL_OFFER_ONLY, startPage: SHELL_PAGE }),
       buildSettingsStamp(settings),
     ],
     // Only the phone shell loads a chunk later, from its own files: nothing to gain from preloading it.

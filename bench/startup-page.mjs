@@ -14,7 +14,7 @@ export const CPU_SLOWDOWN = 4;
 
 /** The stand-in service's compression settings (server/app.ts), with the dashboard answered from here. */
 export async function startStub() {
-  const root = resolve("dist");
+  const root = resolve(process.env["BENCH_DIST"] ?? "dist");
   const app = Fastify();
   await app.register(compress, {
     encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false,

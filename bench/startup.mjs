@@ -6,6 +6,7 @@
 // fetched when idle and the worker's copies of the app count too. Files and answers are served as the
 // stand-in service serves them: its compression (brotli 5 or gzip, from 1 KB) and its cache headers.
 // Run after `npx vite build`:  node --import tsx bench/startup.mjs [runs]
+// BENCH_DIST=folder starts another build instead of dist/ (one made at an older commit, to compare).
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium.mjs";
 import { CPU_SLOWDOWN, DRAWN, MONITORS, startStub, watchDashboard } from "./startup-page.mjs";
@@ -128,7 +129,8 @@ await server.close();
 
 console.log(`start-up to a dashboard of ${MONITORS} monitors drawn, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs; KiB as sent (compressed):`);
 printTable(["network", "start", "ms", "repeat/cold", "responses", "all KiB", ...KINDS.map((k) => `${k} KiB`)], rows);
-console.log("(other: pictures and the manifest; chart: the chart code the page fetches when idle; worker: the copies");
+console.log("(html: the first start's page, which holds the start's script and style; a repeat start takes the worker's");
+console.log("page, which has them as files. other: pictures and the manifest; chart: the chart code the page fetches when idle; worker: the copies");
 console.log("of the app the worker keeps, fetched by it on the first start.)");
 console.log("Leaves out: TLS and DNS, headers' bytes, a real phone's radio wake-up, and the worker's own requests on");
 console.log("the phone network (Chromium slows only the page's); the drawn time ends before the chart code arrives.");

@@ -4,6 +4,7 @@ import { loadEnv } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../src/content-security";
 import { readSettings } from "../src/deployment-settings";
+import { hashSource } from "../scripts/inline-start-plugin.mjs";
 import type { Served } from "./harness";
 import { launchChromium, openPhone, serveApp, takeViolations, uncaughtErrors } from "./harness";
 
@@ -22,12 +23,28 @@ afterAll(async () => {
 const decode = (text: string): string => text.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, "&");
 
 describe("the content security policy of the built app", () => {
-  it("is the first element of the built page's head, before any script, made from the build's settings", () => {
-    const page = readFileSync("dist/index.html", "utf8");
+  /** The policy of a built page and the texts of its inline scripts and style elements. */
+  const builtPage = (file: string) => {
+    const page = readFileSync(`dist/${file}`, "utf8");
     const head = /<head>\s*(<meta http-equiv="Content-Security-Policy" content="([^"]*)">)/.exec(page);
-    expect(head).not.toBeNull();
-    expect(page.indexOf(head?.[1] ?? "")).toBeLessThan(page.indexOf("<script"));
-    expect(decode(head?.[2] ?? "")).toBe(contentSecurityPolicy(readSettings(loadEnv("production", process.cwd(), "APP_"))));
+    const texts = (tag: string) => [...page.matchAll(new RegExp(`<${tag}( type="module")?>([^]*?)</${tag}>`, "g"))].map((m) => m[2] ?? "");
+    return { page, meta: head?.[1], policy: decode(head?.[2] ?? ""), scripts: texts("script"), styles: texts("style") };
+  };
+  const settings = () => readSettings(loadEnv("production", process.cwd(), "APP_"));
+
+  it("is the first element of the built page's head, before any script, made from the build's settings and the hashes of its one script and style", () => {
+    const { page, meta, policy, scripts, styles } = builtPage("index.html");
+    expect(meta).toBeDefined();
+    expect(page.indexOf(meta ?? "")).toBeLessThan(page.indexOf("<script"));
+    expect(scripts).toHaveLength(1);
+    expect(styles).toHaveLength(1);
+    expect(policy).toBe(contentSecurityPolicy(settings(), { scripts: scripts.map(hashSource), styles: styles.map(hashSource) }));
+  });
+
+  it("allows no inline text at all on the page the worker starts the app from, whose script and style are files", () => {
+    const { policy, scripts, styles } = builtPage("shell.html");
+    expect([scripts, styles]).toEqual([[], []]);
+    expect(policy).toBe(contentSecurityPolicy(settings()));
   });
 
   /** What a page would do if a text could reach it as code or markup; each one works without the policy. */

@@ -168,6 +168,8 @@ describe("the installed app", () => {
     const toast = page.locator("dialog.toast", { hasText: "Error loading dashboard." });
     await expect(toast.locator(".popup-message").textContent()).resolves.toBe("Error loading dashboard. Please check your internet connection. error");
     await expect(page.locator("#loading-mask").isHidden()).resolves.toBe(true);
+    // The worker starts the app from its page with the start's script and style as files of its cache.
+    await expect(page.locator("script[src^='./assets/'], link[rel=stylesheet][href^='./assets/']").count()).resolves.toBe(2);
     // Our own pictures come from the cached shell too.
     await expect(page.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
     expect(served.service.sentTo("/v1/users/dashboard").filter((r) => Date.parse(r.params["timestamp"] ?? "") >= offlineFrom)).toEqual([]);

@@ -1,3 +1,3 @@
 import type { Plugin } from "vite";
 
-export function shellWorker(entry: string, options?: { leaveOut?: RegExp; leaveOutPublic?: RegExp }): Plugin;
+export function shellWorker(entry: string, options?: { leaveOut?: RegExp; leaveOutPublic?: RegExp; startPage?: string }): Plugin;

@@ -13,14 +13,14 @@ function filesUnder(folder) {
 }
 
 /**
- * The shell of a build as the worker reads it, `{ version, files }`: the files in a stable order,
- * and a version that changes with any file's name or content.
+ * The shell of a build as the worker reads it, `{ version, files, start }`: the files in a stable
+ * order, a version that changes with any file's name or content, and the page a navigation opens.
  */
-function describeShell(contents) {
+function describeShell(contents, start) {
   const files = [...contents.keys()].sort();
   const hash = createHash("sha256");
   for (const file of files) hash.update(file).update("\0").update(contents.get(file)).update("\0");
-  return { version: hash.digest("hex").slice(0, 16), files };
+  return { version: hash.digest("hex").slice(0, 16), files, start };
 }
 
 /**
@@ -69,9 +69,10 @@ async function bundleWorker(entry, config) {
  * writes in front of it, as the constant SHELL_BUILD, the build's shell files: index.html, the
  * chunks a page can load and the bundle's assets, and everything copied from the public folder (our
  * pictures, the manifest). Chunks below `leaveOut` (code the web app never loads) are not kept, nor
- * the public files whose path matches `leaveOutPublic` (what only an install offer shows).
+ * the public files whose path matches `leaveOutPublic` (what only an install offer shows). A
+ * navigation to the app opens `startPage`, a page of the build.
  */
-export function shellWorker(entry, { leaveOut, leaveOutPublic } = {}) {
+export function shellWorker(entry, { leaveOut, leaveOutPublic, startPage = "index.html" } = {}) {
   let config;
   return {
     name: "shell-worker",
@@ -81,21 +82,26 @@ export function shellWorker(entry, { leaveOut, leaveOutPublic } = {}) {
     configResolved(resolved) {
       config = resolved;
     },
-    async generateBundle(_options, bundle) {
-      const contents = new Map();
-      const chunks = loadableChunks(bundle, leaveOut);
-      for (const [name, output] of Object.entries(bundle)) {
-        if (name.endsWith(".map")) continue;
-        if (output.type === "asset") contents.set(name, output.source);
-        else if (chunks.has(name)) contents.set(name, output.code);
-      }
-      if (config.publicDir) {
-        for (const file of filesUnder(config.publicDir)) {
-          if (!leaveOutPublic?.test(file)) contents.set(file, readFileSync(join(config.publicDir, file)));
+    // Last, after the start is written into the page.
+    generateBundle: {
+      order: "post",
+      async handler(_options, bundle) {
+        const contents = new Map();
+        const chunks = loadableChunks(bundle, leaveOut);
+        for (const [name, output] of Object.entries(bundle)) {
+          if (name.endsWith(".map")) continue;
+          if (output.type === "asset") contents.set(name, output.source);
+          else if (chunks.has(name)) contents.set(name, output.code);
         }
-      }
-      const script = await bundleWorker(entry, config);
-      this.emitFile({ type: "asset", fileName: WORKER_FILE, source: `const SHELL_BUILD = ${JSON.stringify(describeShell(contents))};\n${script}` });
+        if (config.publicDir) {
+          for (const file of filesUnder(config.publicDir)) {
+            if (!leaveOutPublic?.test(file)) contents.set(file, readFileSync(join(config.publicDir, file)));
+          }
+        }
+        if (!contents.has(startPage)) this.error(`the build has no ${startPage} to start from`);
+        const script = await bundleWorker(entry, config);
+        this.emitFile({ type: "asset", fileName: WORKER_FILE, source: `const SHELL_BUILD = ${JSON.stringify(describeShell(contents, startPage))};\n${script}` });
+      },
     },
   };
 }

@@ -27,7 +27,7 @@ const { loadEnv } = await import("vite");
 const { readSettings } = await import("../src/deployment-settings.ts");
 const { builtWith } = await import("./build-settings.mjs");
 
-const sources = Math.max(...["src", "public", "index.html", "package-lock.json", "vite.config.ts", "scripts/shell-worker-plugin.mjs", "scripts/chunk-address-plugin.mjs", "scripts/build-settings.mjs"].map(newest));
+const sources = Math.max(...["src", "public", "index.html", "package-lock.json", "vite.config.ts", "scripts/shell-worker-plugin.mjs", "scripts/inline-start-plugin.mjs", "scripts/chunk-address-plugin.mjs", "scripts/build-settings.mjs"].map(newest));
 const settings = readSettings(loadEnv("production", process.cwd(), "APP_"));
 if (newest("dist/index.html") < sources || !builtWith("dist", settings)) run("npx", ["vite", "build"]);
 

@@ -38,6 +38,13 @@ describe("the content security policy of a build", () => {
     });
   });
 
+  it("adds the hashes of the page's own script and style texts to scripts and styles only", () => {
+    const policy = contentSecurityPolicy(readSettings({}), { scripts: ["'sha256-AAAA'"], styles: ["'sha256-BBBB'"] });
+    expect(policy).toContain("script-src 'self' 'sha256-AAAA';");
+    expect(policy).toContain("style-src 'self' 'sha256-BBBB';");
+    expect(policy.match(/sha256/g)).toHaveLength(2);
+  });
+
   it.each([
     ["APP_BASE_URL", "api.tivaro.example"],
     ["APP_BASE_URL", "ftp://api.tivaro.example"],

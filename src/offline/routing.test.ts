@@ -7,7 +7,7 @@ const FILES = ["index.html", "assets/index-abc.js", "assets/index-def.css", "ima
 const get = (url: string, mode = "cors"): ShellRequest => ({ method: "GET", url, mode });
 
 describe("the worker's routing, for an app served at the origin's root", () => {
-  const route = createShellRouter("https://app.example/sw.js", FILES);
+  const route = createShellRouter("https://app.example/sw.js", FILES, "index.html");
 
   it.each([
     ["the start page", get("https://app.example/", "navigate"), "https://app.example/index.html"],
@@ -43,7 +43,7 @@ describe("the worker's routing, for an app served at the origin's root", () => {
 });
 
 describe("the worker's routing, for an app served from a folder", () => {
-  const route = createShellRouter("https://host.example/air/sw.js", FILES);
+  const route = createShellRouter("https://host.example/air/sw.js", FILES, "index.html");
 
   it.each([
     ["the folder", get("https://host.example/air/", "navigate"), "https://host.example/air/index.html"],
@@ -62,6 +62,19 @@ describe("the worker's routing, for an app served from a folder", () => {
   });
 
   it("leaves every navigation to the network when the build has no start page", () => {
-    expect(createShellRouter("https://host.example/air/sw.js", ["images/logo.png"])(get("https://host.example/air/", "navigate"))).toEqual({ kind: "network" });
+    expect(createShellRouter("https://host.example/air/sw.js", ["images/logo.png"], "index.html")(get("https://host.example/air/", "navigate"))).toEqual({ kind: "network" });
+  });
+});
+
+describe("the worker's routing, for a build whose start page is a shell page of its own", () => {
+  const route = createShellRouter("https://host.example/air/sw.js", [...FILES, "shell.html"], "shell.html");
+
+  it.each([
+    ["the folder", get("https://host.example/air/", "navigate"), "https://host.example/air/shell.html"],
+    ["index.html", get("https://host.example/air/index.html?tab=locations", "navigate"), "https://host.example/air/shell.html"],
+    ["the shell page by name", get("https://host.example/air/shell.html", "navigate"), "https://host.example/air/shell.html"],
+    ["index.html fetched by a script", get("https://host.example/air/index.html"), "https://host.example/air/index.html"],
+  ])("answers %s from the shell cache", (_name, request, key) => {
+    expect(route(request)).toEqual({ kind: "cache", key });
   });
 });

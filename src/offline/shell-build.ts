@@ -4,6 +4,8 @@ export interface ShellBuild {
   version: string;
   /** The shell files, relative to the worker script's folder. */
   files: string[];
+  /** The shell file that a navigation to the app opens. */
+  start: string;
 }
 
 /**

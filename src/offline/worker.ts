@@ -10,7 +10,7 @@ declare const SHELL_BUILD: ShellBuild;
 
 const worker = self as unknown as WorkerScope;
 const cacheName = shellCacheName(SHELL_BUILD.version);
-const route = createShellRouter(location.href, SHELL_BUILD.files);
+const route = createShellRouter(location.href, SHELL_BUILD.files, SHELL_BUILD.start);
 
 /** Fetches every shell file, those the page already has without downloading them again. */
 async function precache(): Promise<void> {
