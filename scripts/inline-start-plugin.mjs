@@ -73,8 +73,10 @@ const BREAKS_ELEMENT = /<\/(script|style)|<!--/i;
 const escapeAttribute = (text) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("'", "&#39;");
 
 /**
- * The page `html` with its script tag for `script` and its link for `style` replaced by the two texts
- * in place, and its policy meta by `policy` of their hashes.
+ * The page `html` with the text `style` in place of its link, the text `script` at the end of its body
+ * in place of its script tag, and its policy meta by `policy` of their hashes. A module script runs once
+ * the page is parsed wherever it stands; at the end, the browser parses the screens and compiles the
+ * script in separate tasks rather than in one long one.
  */
 export function inlinePage(html, { scriptFile, script, styleFile, style, policy }) {
   for (const [what, text] of [[scriptFile, script], [styleFile, style]]) {
@@ -86,7 +88,8 @@ export function inlinePage(html, { scriptFile, script, styleFile, style, policy 
     return page.replace(pattern, () => by);
   };
   const escaped = (file) => file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  let page = replaceOnce(html, new RegExp(`<script type="module" crossorigin src="\\./${escaped(scriptFile)}"></script>`), `<script type="module">${script}</script>`, `script tag for ${scriptFile}`);
+  let page = replaceOnce(html, new RegExp(`\\s*<script type="module" crossorigin src="\\./${escaped(scriptFile)}"></script>`), "", `script tag for ${scriptFile}`);
+  page = replaceOnce(page, /<\/body>/, `<script type="module">${script}</script>\n</body>`, "end of its body");
   page = replaceOnce(page, new RegExp(`<link rel="stylesheet" crossorigin href="\\./${escaped(styleFile)}">`), `<style>${style}</style>`, `link to ${styleFile}`);
   const content = escapeAttribute(policy({ scripts: [hashSource(script)], styles: [hashSource(style)] }));
   return replaceOnce(page, /<meta http-equiv="Content-Security-Policy" content="[^"]*">/, `<meta http-equiv="Content-Security-Policy" content="${content}">`, "policy meta");

@@ -76,9 +76,9 @@ describe("the page with its start written in", () => {
   const policy = ({ scripts, styles }: { scripts: readonly string[]; styles: readonly string[] }) => `script-src 'self' ${scripts.join(" ")}; style-src 'self' ${styles.join(" ")}`;
   const parts = { scriptFile: "assets/index-1.js", script: "console.log(`$& $1`)", styleFile: "assets/index-2.css", style: "a{color:red}", policy };
 
-  it("holds the two texts as they are, in place of their tags, and a policy that allows exactly them", () => {
+  it("holds the two texts as they are, the style in place of its link and the script at the end of the body, and a policy that allows exactly them", () => {
     const page = inlinePage(html, parts);
-    expect(page).toContain("<script type=\"module\">console.log(`$& $1`)</script>\n<style>a{color:red}</style>");
+    expect(page).toContain("\">\n<style>a{color:red}</style>\n</head><body><script type=\"module\">console.log(`$& $1`)</script>\n</body>");
     expect(page).not.toContain("assets/index-");
     const sha = (text: string) => createHash("sha256").update(text).digest("base64");
     expect(hashSource(parts.script)).toBe(`'sha256-${sha(parts.script)}'`);
