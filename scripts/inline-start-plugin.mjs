@@ -18,6 +18,9 @@ const META = "__tivaroStartMeta";
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
+/** `text` as a pattern that matches it literally. */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 /** The specifiers "a as b" (or "a") of an `export{…}` or `import{…}` clause, as pairs [a, b]. */
 function specifiers(list, where) {
   return list.split(",").map((specifier) => specifier.trim()).filter((specifier) => specifier !== "").map((specifier) => {
@@ -51,7 +54,7 @@ export function shareStartExports(code, file) {
  * start does not share, is an error.
  */
 export function importStartExports(code, address, names, where) {
-  const escaped = address.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const escaped = literally(address);
   const named = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${escaped}\\2\\s*;?`, "g");
   const rewritten = code.replace(named, (_match, list) => {
     const bindings = specifiers(list, where).map(([exported, local]) => {
@@ -87,10 +90,9 @@ export function inlinePage(html, { scriptFile, script, styleFile, style, policy 
     if (!pattern.test(page)) throw new Error(`index.html has no ${what}`);
     return page.replace(pattern, () => by);
   };
-  const escaped = (file) => file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  let page = replaceOnce(html, new RegExp(`\\s*<script type="module" crossorigin src="\\./${escaped(scriptFile)}"></script>`), "", `script tag for ${scriptFile}`);
+  let page = replaceOnce(html, new RegExp(`\\s*<script type="module" crossorigin src="\\./${literally(scriptFile)}"></script>`), "", `script tag for ${scriptFile}`);
   page = replaceOnce(page, /<\/body>/, `<script type="module">${script}</script>\n</body>`, "end of its body");
-  page = replaceOnce(page, new RegExp(`<link rel="stylesheet" crossorigin href="\\./${escaped(styleFile)}">`), `<style>${style}</style>`, `link to ${styleFile}`);
+  page = replaceOnce(page, new RegExp(`<link rel="stylesheet" crossorigin href="\\./${literally(styleFile)}">`), `<style>${style}</style>`, `link to ${styleFile}`);
   const content = escapeAttribute(policy({ scripts: [hashSource(script)], styles: [hashSource(style)] }));
   return replaceOnce(page, /<meta http-equiv="Content-Security-Policy" content="[^"]*">/, `<meta http-equiv="Content-Security-Policy" content="${content}">`, "policy meta");
 }
