@@ -1,4 +1,4 @@
-import type { App } from "../app/app";
+import type { App, LanguageMode } from "../app/app";
 import { readKey } from "../shell/settings-store";
 import { openPopup } from "../ui/dialog";
 import { SCREEN_TEXTS } from "./screen-texts";
@@ -22,22 +22,22 @@ function markPageLanguage(locale: string): void {
   document.documentElement.lang = locale;
 }
 
+/** Sets the locale and stores the choice; the labels are written again only when the language mode changes. */
+function setLocale(app: App, mode: LanguageMode, locale: "en" | "zh-CN", applyLabels: (app: App) => void): void {
+  app.client_locale = locale;
+  markPageLanguage(locale);
+  app.store.set("cache_client_locale", String(mode));
+  if (app.l_m === mode) return;
+  app.l_m = mode;
+  applyLabels(app);
+}
+
 export function setEnglishLocale(app: App): void {
-  app.client_locale = "en";
-  markPageLanguage(app.client_locale);
-  app.store.set("cache_client_locale", "0");
-  if (app.l_m === 0) return;
-  app.l_m = 0;
-  applyEnglishLabels(app);
+  setLocale(app, 0, "en", applyEnglishLabels);
 }
 
 export function setChineseLocale(app: App): void {
-  app.client_locale = "zh-CN";
-  markPageLanguage(app.client_locale);
-  app.store.set("cache_client_locale", "1");
-  if (app.l_m === 1) return;
-  app.l_m = 1;
-  applyChineseLabels(app);
+  setLocale(app, 1, "zh-CN", applyChineseLabels);
 }
 
 function applyScreenTexts(app: App, language: "en" | "zh"): void {
