@@ -29,6 +29,19 @@ const call = (text: string) => (m: Recorder): void => void m.calls.push(`${text}
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Runs queued microtasks at once and collects what they throw, as the page's funnel would receive it. */
+function catchQueuedThrows(): unknown[] {
+  const thrown: unknown[] = [];
+  vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
+    try {
+      task();
+    } catch (error) {
+      thrown.push(error);
+    }
+  });
+  return thrown;
+}
+
 describe("a module fetched on first use", () => {
   it("runs the calls made before it arrived once it is there, in order, with one fetch; later calls at once", async () => {
     const { fetch, settle, attempts, calls, inFlight } = controlledFetch();
@@ -59,14 +72,7 @@ describe("a module fetched on first use", () => {
   });
 
   it("still runs the waiting calls after one that throws, and hands the throw to the page's funnel", async () => {
-    const thrown: unknown[] = [];
-    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
-      try {
-        task();
-      } catch (error) {
-        thrown.push(error);
-      }
-    });
+    const thrown = catchQueuedThrows();
     const { fetch, settle, calls } = controlledFetch();
     const later = deferModule(fetch);
     later.run(call("first"));
@@ -81,14 +87,7 @@ describe("a module fetched on first use", () => {
     ["calls waited for it", true, ["offline"]],
     ["only a prefetch asked for it", false, []],
   ])("after a failed fetch when %s: drops them, reports only those, and fetches again at the next call", async (_name, waited, reported) => {
-    const thrown: unknown[] = [];
-    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
-      try {
-        task();
-      } catch (error) {
-        thrown.push(error);
-      }
-    });
+    const thrown = catchQueuedThrows();
     const { fetch, settle, attempts, calls } = controlledFetch();
     const later = deferModule(fetch);
     later.prefetch();
