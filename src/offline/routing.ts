@@ -16,8 +16,9 @@ const isServiceCall = (path: string): boolean => path === "/v1" || path.startsWi
 /**
  * The worker's routing over the shell files of one build, given relative to the worker's
  * address. Only the app's own files come from the cache: a precached file, and the shell file
- * `start` for a navigation to the app's folder or its index.html. Everything else, the service's calls and the pictures
- * it serves included, goes to the network untouched; the app keeps those pictures itself.
+ * `start` for a navigation to the app's folder or its index.html. Everything else, the service's
+ * calls and the pictures it serves included, goes to the network untouched; the app keeps those
+ * pictures itself.
  * Query and fragment are ignored, so "./?from=home" still opens the cached start page.
  */
 export function createShellRouter(workerUrl: string, files: readonly string[], start: string): (request: ShellRequest) => Route {
