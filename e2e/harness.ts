@@ -189,7 +189,10 @@ export async function restartUnderWorker(page: Page): Promise<void> {
     await page.reload();
     return page.evaluate(() => navigator.serviceWorker.controller !== null);
   }, { timeout: 8_000 }).toBe(true);
+  // The dashboard shows before the app has started; the add tile comes with the first answer built,
+  // so no request of this start is still to be sent when the caller goes on.
   await page.locator("#dashboard").waitFor({ state: "visible" });
+  await page.locator("#add-tile").waitFor({ state: "attached" });
   await page.locator("#loading-mask").waitFor({ state: "hidden" });
 }
 
@@ -202,7 +205,13 @@ const cutWorkerRequest = (route: Route): Promise<void> =>
  * (the latter only in a browser launched with `workerNetwork`).
  */
 export async function setPhoneOffline(context: BrowserContext, offline: boolean): Promise<void> {
-  await context.setOffline(offline);
-  if (offline) await context.route("**/*", cutWorkerRequest);
-  else await context.unroute("**/*", cutWorkerRequest);
+  // Routing set up while offline lets the page's requests out for a moment and fires a stray
+  // "online" event, so the route goes first and comes off last.
+  if (offline) {
+    await context.route("**/*", cutWorkerRequest);
+    await context.setOffline(true);
+  } else {
+    await context.setOffline(false);
+    await context.unroute("**/*", cutWorkerRequest);
+  }
 }
