@@ -3,6 +3,7 @@ import { resetPage } from "../../test/make-test-app";
 import { openActionSheet } from "./action-sheet";
 import type { PopupOptions } from "./dialog";
 import { openPopup, openToast } from "./dialog";
+import { dismissTopmostModal, topmostModal } from "./modal";
 
 beforeEach(resetPage);
 
@@ -134,5 +135,28 @@ describe("Escape and other requests to close", () => {
     const sheet = openActionSheet([{ text: "Drop", style: "red", run: () => ran.push("drop") }]);
     request(sheet);
     expect([ran, sheet.isConnected, document.activeElement === opener]).toEqual([[], false, true]);
+  });
+});
+
+describe("the stack of open dialogs", () => {
+  it("has the newest on top, and a dialog leaves it however it closes or goes away", () => {
+    const popup = openPopup({ message: "Pick", cancel: { text: "No" }, escape: "cancel" });
+    const sheet = openActionSheet([{ text: "Go", run: () => undefined }]);
+    const toast = openToast("Saved");
+    expect(topmostModal()).toBe(toast.element);
+    popup.close();
+    toast.element.remove();
+    expect(topmostModal()).toBe(sheet);
+    expect([dismissTopmostModal(), sheet.isConnected, topmostModal()]).toEqual([true, false, null]);
+    expect(dismissTopmostModal()).toBe(false);
+  });
+
+  it("keeps a popup that must be answered open and on top, also when shown again after a close it refused", () => {
+    const chosen: string[] = [];
+    const popup = openPopup({ message: "Language?", confirm: { text: "English", run: () => chosen.push("en") } });
+    const toast = openToast("Saved");
+    popup.element.close();
+    expect(topmostModal()).toBe(popup.element);
+    expect([dismissTopmostModal(), popup.isOpen, toast.isOpen, chosen]).toEqual([true, true, true, []]);
   });
 });
