@@ -60,6 +60,25 @@ describe("following and unlocking on the stand-in service", () => {
     await context.close();
   });
 
+  it("closes a monitor's menu on Back and stays on its page; the next Back returns to the dashboard", async () => {
+    const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", local_dashboard_locations: "26-85" } });
+    await page.locator("#widget-26-85").tap();
+    const monitor = page.locator("#monitor-26-85");
+    await monitor.waitFor({ state: "visible" });
+    await monitor.getByRole("button", { name: "Menu" }).tap();
+    const sheet = page.locator("dialog.action-sheet[open]");
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: "detached" });
+    await expect(monitor.isVisible()).resolves.toBe(true);
+    await expect(page.locator("#dashboard").isHidden()).resolves.toBe(true);
+    await page.goBack();
+    await page.locator("#dashboard").waitFor({ state: "visible" });
+    await monitor.waitFor({ state: "hidden" });
+    expect(uncaughtErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it("unlocks a locked monitor of the signed-in dashboard with its password", async () => {
     const { page, context } = await openPhone(env.browser, env.service.url, { storage: { cache_client_locale: "0", auth_token: await signIn() } });
     await page.locator("#widget-41-80").tap();

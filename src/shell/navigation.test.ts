@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { clickDialogButton, closeDialogs, makeTestApp, openDialogs } from "../../test/make-test-app";
+import { ok } from "../platform/fake/fake-http";
+import { openPopup, openToast } from "../ui/dialog";
+import type { TestApp } from "../../test/make-test-app";
+import { clickDialogButton, closeDialogs, dialogTexts, makeTestApp, openDialogs, settle } from "../../test/make-test-app";
+import { monitorRecord } from "../../test/monitor-fixtures";
 import { forgetScreen, goBack, loadContent, navbarSettingsButtonClick } from "./navigation";
 import { STALE, addToUpdateLog, checkUpdateLog, clearAllUpdates, updateDue } from "./refresh-log";
 
@@ -83,6 +87,83 @@ describe("the hardware back button", () => {
     device.pressBack();
     clickDialogButton("Exit");
     expect(device.exited).toBe(true);
+    closeDialogs();
+  });
+});
+
+describe("the hardware back button over popups, toasts and sheets", () => {
+  /** The page of 24-61 shown from the dashboard, with no popup open. */
+  async function onMonitorPage(): Promise<TestApp> {
+    const t = await makeTestApp({ store: STARTED, answers: { "/v1/users/anonymous_dashboard": ok([]) } });
+    t.http.reply("/v1/locations/show", ok(monitorRecord({ device: { id: 61, vendor: null } })));
+    t.http.reply("/v1/locations/devices", ok([{ id: 61, label: "Lobby" }]));
+    t.app.monitor.loadMonitorPage(24, 61);
+    await settle();
+    closeDialogs();
+    return t;
+  }
+  const where = ({ app, device }: TestApp): unknown => [app.screens.current(), [...app.history_stack], device.armed];
+
+  it("closes a monitor's menu sheet and nothing else; the next press steps back", async () => {
+    const t = await onMonitorPage();
+    const before = where(t);
+    document.querySelector<HTMLButtonElement>("#monitor-24-61 .bar-menu")?.click();
+    expect(openDialogs().map((d) => d.className)).toEqual(["action-sheet"]);
+    t.device.pressBack();
+    expect([openDialogs(), where(t)]).toEqual([[], before]);
+    t.device.pressBack();
+    expect(where(t)).toEqual(["dashboard", ["dashboard"], true]);
+  });
+
+  it("closes a toast over a popup first, then the popup as its cancel would, then steps back", async () => {
+    const t = await onMonitorPage();
+    const cancelled: string[] = [];
+    openPopup({ message: "Pick", cancel: { text: "No", run: () => cancelled.push("no") }, confirm: { text: "Yes" }, escape: "cancel" });
+    openToast("Saved");
+    const before = where(t);
+    t.device.pressBack();
+    expect([dialogTexts(), cancelled, where(t)]).toEqual([["Pick"], [], before]);
+    t.device.pressBack();
+    expect([dialogTexts(), cancelled, where(t)]).toEqual([[], ["no"], before]);
+    t.device.pressBack();
+    expect(where(t)).toEqual(["dashboard", ["dashboard"], true]);
+  });
+
+  it("takes a toast opened by a popup's own button as the topmost", async () => {
+    const t = await onMonitorPage();
+    openPopup({ message: "Pick", cancel: { text: "No" }, confirm: { text: "Yes", run: () => openToast("Saved") }, escape: "cancel" });
+    openPopup({ message: "Sure?", confirm: { text: "OK", run: () => openToast("Done") }, escape: "confirm" });
+    t.device.pressBack();
+    expect(dialogTexts()).toEqual(["Pick", "Done"]);
+    t.device.pressBack();
+    expect(dialogTexts()).toEqual(["Pick"]);
+    clickDialogButton("Yes");
+    t.device.pressBack();
+    expect(dialogTexts()).toEqual([]);
+    expect(t.app.screens.current()).toBe("monitor-24-61");
+  });
+
+  it("uses up the press on the language popup of a first start, which stays until answered", async () => {
+    const { app, device } = await makeTestApp();
+    expect(openDialogs().map((d) => d.id)).toEqual(["languagePopup"]);
+    device.pressBack();
+    expect([openDialogs().map((d) => d.id), app.history_stack, device.armed, device.exited]).toEqual([["languagePopup"], ["dashboard"], true, false]);
+    clickDialogButton("English");
+    device.pressBack();
+    expect(openDialogs().map((d) => d.id)).toEqual(["exitPopup"]);
+    closeDialogs();
+  });
+
+  it("closes a toast that came up over the exit popup before the exit popup", async () => {
+    const { device } = await makeTestApp({ store: STARTED });
+    device.pressBack();
+    openToast("Error loading dashboard.");
+    device.pressBack();
+    expect([openDialogs().map((d) => d.id), device.armed]).toEqual([["exitPopup"], true]);
+    device.pressBack();
+    expect([openDialogs(), device.backListenerCount]).toEqual([[], 1]);
+    device.pressBack();
+    expect(openDialogs().map((d) => d.id)).toEqual(["exitPopup"]);
     closeDialogs();
   });
 });

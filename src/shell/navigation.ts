@@ -4,6 +4,7 @@ import { pageMonitorId } from "../app/monitor-ids";
 import type { PopupHandle } from "../ui/dialog";
 import { openPopup } from "../ui/dialog";
 import { onTap } from "../ui/gestures";
+import { dismissTopmostModal, topmostModal } from "../ui/modal";
 import type { Transition } from "../ui/screens";
 import { addTransparentButtonResponse } from "./touch-feedback";
 
@@ -81,10 +82,15 @@ export function addBackButtonHandler(app: App): void {
   app.device.addBackButtonListener(backButton(app).handler);
 }
 
-/** A press of the hardware back button: one step back, or the exit popup on a root screen. */
+/**
+ * A press of the hardware back button: with a popup, toast or action sheet open, the topmost of
+ * them closes as its own cancel would and nothing else happens (one that must be answered stays and
+ * takes the press); with none open, one step back, or the exit popup on a root screen.
+ */
 export function backButtonHandler(app: App): void {
   const state = backButton(app);
   app.device.armBackButton();
+  if (dismissTopmostModal()) return;
   if (app.history_stack.length >= 2) {
     goBack(app);
     return;
@@ -100,10 +106,20 @@ export function backButtonHandler(app: App): void {
   });
 }
 
-/** Closes the exit popup and gives the back button its usual handler again. */
+/**
+ * Closes the exit popup and gives the back button its usual handler again. A popup or toast that
+ * came up over the exit popup is closed first, and the exit popup waits for the next press.
+ */
 export function backButtonRefreshHandler(app: App): void {
   const state = backButton(app);
-  state.exitPopup?.close();
+  const exitPopup = state.exitPopup;
+  const top = topmostModal();
+  if (exitPopup?.isOpen && top !== null && top !== exitPopup.element) {
+    dismissTopmostModal();
+    app.device.armBackButton();
+    return;
+  }
+  exitPopup?.close();
   state.exitPopup = null;
   app.device.removeBackButtonListener(state.refresh);
   app.device.addBackButtonListener(state.handler);
