@@ -19,6 +19,8 @@ export interface Sample {
   kind: string;
   ms: number;
   ok: boolean;
+  /** When the call was due (open loop) or sent (closed loop), on `performance.now`'s clock. */
+  at: number;
 }
 
 /** Answers slower than this count as errors, and the run stops waiting for them. */
@@ -80,7 +82,7 @@ export async function openLoop(port: number, rate: number, seconds: number, next
     while (answers.length < total && due(answers.length) <= now) {
       const at = due(answers.length);
       const call = next();
-      answers.push(send(port, call).then(({ ok, endedAt }) => ({ kind: call.kind, ms: endedAt - at, ok })));
+      answers.push(send(port, call).then(({ ok, endedAt }) => ({ kind: call.kind, ms: endedAt - at, ok, at })));
     }
     await pause(1);
   }
@@ -99,7 +101,7 @@ export async function closedLoop(port: number, connections: number, seconds: num
       const call = next(sender);
       const at = performance.now();
       const { ok, endedAt } = await send(port, call);
-      samples.push({ kind: call.kind, ms: endedAt - at, ok });
+      samples.push({ kind: call.kind, ms: endedAt - at, ok, at });
     }
   }));
   return samples;

@@ -171,7 +171,7 @@ const week = (): Call => {
 async function statementsPerDashboard(token: string): Promise<number> {
   const counting = countStatements(openDatabase(join(dataDir, "data")));
   const app = Fastify();
-  await app.register(async (v1) => dashboardRoutes(v1, createContext(counting.db, Date.now, createPasswords())), { prefix: "/v1" });
+  await app.register(async (v1) => dashboardRoutes(v1, createContext(counting.db, Date.now, createPasswords(), { publicKey: "", allows: () => false })), { prefix: "/v1" });
   await app.inject({ method: "GET", url: "/v1/users/dashboard", query: { auth_token: token, locale: "en" } });
   counting.reset();
   const answer = await app.inject({ method: "GET", url: "/v1/users/dashboard", query: { auth_token: token, locale: "en" } });

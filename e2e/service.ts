@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../server/app";
+import type { AlertSettings } from "../server/alerts/alert-settings";
 import { DEFAULT_APP_KEY } from "../src/app-key";
 import { launchChromium } from "./harness";
 
@@ -14,7 +15,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type ServiceOptions = { historyDays?: number; now?: () => number };
+export type ServiceOptions = { historyDays?: number; now?: () => number; alerts?: AlertSettings };
 
 /**
  * Chromium and the stand-in service for the tests of one file: started before them, closed after.
@@ -43,6 +44,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     staticRoot: join(process.cwd(), "dist"),
     historyDays: options.historyDays ?? 1,
     ...(options.now ? { now: options.now } : {}),
+    ...(options.alerts ? { alerts: options.alerts } : {}),
     simulate: false,
     logger: false,
   });

@@ -6,6 +6,11 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import type { Database } from "./db/database";
+import { createAlertRunner } from "./alerts/alert-runner";
+import type { AlertRunner } from "./alerts/alert-runner";
+import type { AlertSettings } from "./alerts/alert-settings";
+import { createSenders } from "./alerts/senders";
 import { createPasswords } from "./auth/passwords";
 import type { ScryptCost } from "./auth/passwords";
 import { createContext } from "./context";
@@ -22,7 +27,7 @@ import { healthRoute } from "./http/health";
 import { loggerOptions } from "./http/log";
 import { installOrigin } from "./http/origin";
 import { installSecurityHeaders } from "./http/security-headers";
-import { fastifyTrustProxy, parseOrigin } from "./http/settings";
+import { SettingError, fastifyTrustProxy, parseOrigin } from "./http/settings";
 import type { TrustProxy } from "./http/settings";
 import { accountRoutes } from "./routes/accounts";
 import { dashboardRoutes } from "./routes/dashboard";
@@ -30,12 +35,17 @@ import { followingRoutes } from "./routes/following";
 import { locationRoutes } from "./routes/locations";
 import { pictureRoutes } from "./routes/pictures";
 import { profileRoutes } from "./routes/profile";
+import { pushRoutes } from "./routes/push";
 import { subscriptionRoutes } from "./routes/subscriptions";
 import { trendRoutes } from "./routes/trends";
 import { unlockRoutes } from "./routes/unlock";
 import { versionRoutes } from "./routes/versions";
 import { seedOnce } from "./seed/seed";
 import { fillReadings, startSimulator } from "./simulator";
+import { isAllowedPushEndpoint } from "./push/endpoint-check";
+import { loadVapidKeys } from "./push/vapid-keys";
+import type { PushServiceName, Sender } from "./push/sender";
+import type { VapidKeys } from "./push/vapid-keys";
 
 export interface ServerOptions {
   /** Folder of the database file `tivaro.sqlite` (created when missing), or ":memory:". */
@@ -64,6 +74,8 @@ export interface ServerOptions {
   passwordCost?: ScryptCost;
   /** The monotonic clock, in ms, of the budgets of costly reads (`performance.now` by default). */
   loadClock?: () => number;
+  /** How alerts are sent; sending is on by default outside tests. */
+  alerts?: AlertSettings;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -86,11 +98,16 @@ const APP_SCHEMES = ["https", "http", "capacitor"];
 function api(ctx: Context, appKey: string) {
   return async (v1: FastifyInstance): Promise<void> => {
     v1.addHook("preValidation", appKeyCheck(appKey));
-    for (const routes of [dashboardRoutes, locationRoutes, trendRoutes, followingRoutes, unlockRoutes, accountRoutes, profileRoutes, subscriptionRoutes, versionRoutes]) {
+    for (const routes of [dashboardRoutes, locationRoutes, trendRoutes, followingRoutes, unlockRoutes, accountRoutes, profileRoutes, subscriptionRoutes, pushRoutes, versionRoutes]) {
       routes(v1, ctx);
     }
   };
 }
+
+const alertRunners = new WeakMap<FastifyInstance, AlertRunner>();
+
+/** The alert sender of a built service, so that a test or a benchmark can make it look for due alerts at once. */
+export const alertRunnerOf = (app: FastifyInstance): AlertRunner | undefined => alertRunners.get(app);
 
 /**
  * The stand-in REST service on its SQLite database. The first start creates the schema and
@@ -99,25 +116,36 @@ function api(ctx: Context, appKey: string) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const historyDays = options.historyDays ?? 8;
-  const simulate = options.simulate ?? process.env["VITEST"] === undefined;
+  const inTests = process.env["VITEST"] !== undefined;
+  const simulate = options.simulate ?? !inTests;
+  const alertSettings = options.alerts ?? {};
   const publicOrigin = options.publicUrl === undefined ? undefined : parseOrigin("PUBLIC_URL", options.publicUrl, ["https", "http"]);
   const corsOrigin = options.corsOrigin === undefined ? undefined : parseOrigin("CORS_ORIGIN", options.corsOrigin, APP_SCHEMES);
 
   const passwords = createPasswords(options.passwordCost);
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, trustProxy: fastifyTrustProxy(options.trustProxy ?? false) });
+  const sendAlerts = alertSettings.send ?? !inTests;
   const db = openDatabase(options.dataDir, (line) => app.log.warn(line));
+  let push: { keys: VapidKeys; senders: Partial<Record<PushServiceName, Sender>> };
   try {
     migrate(db);
     await seedOnce(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword, nowMs: now(), hash: passwords.hash });
     fillReadings(db, now(), historyDays);
+    // The key pair lives beside the database, in the folder its opening made private.
+    const keys = settled(() => loadVapidKeys(options.dataDir === ":memory:" ? null : options.dataDir, alertSettings.webPush, (line) => app.log.info(line)));
+    push = { keys, senders: settled(() => createSenders(alertSettings, keys, (line) => {
+      if (sendAlerts) app.log.warn(line);
+    })) };
   } catch (error) {
     db.close();
     throw error;
   }
 
   let stopSimulator = (): void => undefined;
+  let alerts: AlertRunner | undefined;
   app.addHook("onClose", async () => {
     stopSimulator();
+    await alerts?.stop();
     try {
       // Folds the write-ahead log into the database file, so that what stays on disk is one whole file.
       db.pragma("wal_checkpoint(TRUNCATE)");
@@ -138,8 +166,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rateLimit, { global: false });
 
-  const ctx = createContext(db, now, passwords, options.loadClock);
-  healthRoute(app, db);
+  const allowedOrigins = alertSettings.webPush?.allowedOrigins ?? [];
+  const webPush = { publicKey: push.keys.publicKey, allows: (endpoint: string) => isAllowedPushEndpoint(endpoint, allowedOrigins) };
+  const ctx = createContext(db, now, passwords, webPush, options.loadClock);
+  alerts = startAlerts(db, ctx, app, alertSettings, push.senders, sendAlerts);
+  alertRunners.set(app, alerts);
+  healthRoute(app, db, () => alerts?.state() ?? "off");
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
   if (options.staticRoot !== undefined) {
@@ -154,4 +186,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   return app;
+}
+
+/** A key or a file the alerts cannot start with, as a setting the operator mends. */
+function settled<T>(make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof SettingError) throw error;
+    throw new SettingError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The alert sender over the push services' senders; sending begins at once when `send` is on. */
+function startAlerts(db: Database, ctx: Context, app: FastifyInstance, settings: AlertSettings, senders: Partial<Record<PushServiceName, Sender>>, send: boolean): AlertRunner {
+  const runner = createAlertRunner(db, ctx, {
+    now: ctx.now,
+    senders,
+    log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line), error: (details, line) => app.log.error(details, line) },
+    ...(settings.tickMs === undefined ? {} : { tickMs: settings.tickMs }),
+    ...(settings.queue === undefined ? {} : { queue: settings.queue }),
+  });
+  if (send) runner.start();
+  return runner;
 }

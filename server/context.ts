@@ -8,6 +8,8 @@ import type { SignInLimits } from "./auth/sign-in-limits";
 import { createSignInLimits } from "./auth/sign-in-limits";
 import type { UnlockLimits } from "./auth/unlock-limits";
 import { createUnlockLimits } from "./auth/unlock-limits";
+import type { AlertDeliveries } from "./data/alert-deliveries";
+import { createAlertDeliveries } from "./data/alert-deliveries";
 import type { Accounts } from "./data/accounts";
 import { createAccounts } from "./data/accounts";
 import type { Catalogue } from "./data/catalogue";
@@ -24,8 +26,16 @@ import type { Settings } from "./data/settings";
 import { createSettings } from "./data/settings";
 import type { Subscriptions } from "./data/subscriptions";
 import { createSubscriptions } from "./data/subscriptions";
+import type { WebPushSubscriptions } from "./data/web-push-subscriptions";
+import { createWebPushSubscriptions } from "./data/web-push-subscriptions";
 import type { Quotas } from "./http/quotas";
 import { createQuotas } from "./http/quotas";
+
+/** The service's side of Web Push: its VAPID public key (base64url) and which endpoints it sends to. */
+export interface WebPushSide {
+  publicKey: string;
+  allows(endpoint: string): boolean;
+}
 
 /** What the routes work with: the stores over the database, the clock, password hashing, the limits on guessing and the quotas. */
 export interface Context {
@@ -36,6 +46,8 @@ export interface Context {
   sessions: Sessions;
   follows: Follows;
   subscriptions: Subscriptions;
+  webPushSubscriptions: WebPushSubscriptions;
+  alertDeliveries: AlertDeliveries;
   settings: Settings;
   pictures: Pictures;
   storeFeedback: StoreFeedback;
@@ -44,10 +56,11 @@ export interface Context {
   signInLimits: SignInLimits;
   unlockLimits: UnlockLimits;
   quotas: Quotas;
+  webPush: WebPushSide;
 }
 
 /** The context over an open, migrated database; ended sessions are deleted first. */
-export function createContext(db: Database, now: () => number, passwords: Passwords, loadClock: () => number = () => performance.now()): Context {
+export function createContext(db: Database, now: () => number, passwords: Passwords, webPush: WebPushSide, loadClock: () => number = () => performance.now()): Context {
   const sessions = createSessions(db, now);
   sessions.purge();
   return {
@@ -58,6 +71,8 @@ export function createContext(db: Database, now: () => number, passwords: Passwo
     sessions,
     follows: createFollows(db),
     subscriptions: createSubscriptions(db),
+    webPushSubscriptions: createWebPushSubscriptions(db),
+    alertDeliveries: createAlertDeliveries(db),
     settings: createSettings(db),
     pictures: createPictures(db),
     storeFeedback: createFeedback(db),
@@ -66,5 +81,6 @@ export function createContext(db: Database, now: () => number, passwords: Passwo
     signInLimits: createSignInLimits(now),
     unlockLimits: createUnlockLimits(now),
     quotas: createQuotas(now, loadClock),
+    webPush,
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_APP_KEY } from "../src/app-key";
+import { alertSettingsFromEnv } from "./alerts/alert-settings";
 import { buildServer } from "./app";
 import { DatabaseFileError } from "./db/check";
 import { parseTrustProxy, SettingError } from "./http/settings";
@@ -9,7 +10,8 @@ import { parseTrustProxy, SettingError } from "./http/settings";
  * Runs the service: `npx tsx server/main.ts`. Reads PORT (8080), HOST (127.0.0.1), DATA_DIR
  * (.data in the repository), APP_KEY, DEMO_EMAIL / DEMO_PASSWORD (the demo account made at the
  * first start), STATIC_ROOT (the built app; dist/ when unset and it exists), PUBLIC_URL,
- * TRUST_PROXY and CORS_ORIGIN (none), and LOG_LEVEL (info). Passwords are never printed.
+ * TRUST_PROXY and CORS_ORIGIN (none), LOG_LEVEL (info), and the push services' settings of the
+ * alerts (`alertSettingsFromEnv`). Passwords and keys are never printed.
  */
 const repository = fileURLToPath(new URL("..", import.meta.url));
 const env = (name: string, fallback: string): string => process.env[name]?.trim() || fallback;
@@ -46,6 +48,14 @@ const trustProxy = (() => {
   }
 })();
 
+const alerts = (() => {
+  try {
+    return alertSettingsFromEnv(process.env);
+  } catch (error) {
+    return refuseStart(error);
+  }
+})();
+
 const server = await buildServer({
   dataDir: env("DATA_DIR", `${repository}.data`),
   appKey: env("APP_KEY", DEFAULT_APP_KEY),
@@ -55,6 +65,7 @@ const server = await buildServer({
   ...(publicUrl === undefined ? {} : { publicUrl }),
   ...(corsOrigin === undefined ? {} : { corsOrigin }),
   trustProxy,
+  alerts,
   logger: { level: env("LOG_LEVEL", "info") },
 }).catch(refuseStart);
 

@@ -9,6 +9,15 @@ export interface SubscriptionRow extends MonitorKey {
   time_of_day: number;
 }
 
+/** A subscription due at a half hour: whose phone it alerts, the monitor, and the language it was made in. */
+export interface DueSubscription extends MonitorKey {
+  user_id: number;
+  register_id: string;
+  service_name: string;
+  /** 1 when the subscribing request asked for Chinese. */
+  chinese: number;
+}
+
 /** Alert subscriptions, one per subscriber and monitor. */
 export interface Subscriptions {
   get(who: Subscriber, monitor: MonitorKey): SubscriptionRow | undefined;
@@ -16,9 +25,23 @@ export interface Subscriptions {
    * Stores or changes a subscription; a new one only while the user holds fewer than `cap`
    * over all their phones (no cap when left out). False when it was refused for that.
    */
-  put(who: Subscriber, monitor: MonitorKey, days: string, slot: number, at: number, cap?: number): boolean;
+  put(who: Subscriber, monitor: MonitorKey, choice: AlertChoice, at: number, cap?: number): boolean;
   remove(who: Subscriber, monitor: MonitorKey): boolean;
   list(who: Subscriber): SubscriptionRow[];
+  /**
+   * Up to `limit` subscriptions of the half-hour slot (0 to 47) whose days hold the weekday (1 Sunday
+   * to 7 Saturday) and whose alert of the half hour that began at `slotAt` (seconds) is not claimed yet.
+   */
+  dueAt(slot: number, day: number, slotAt: number, limit: number): DueSubscription[];
+  /** Removes every subscription of a push registration that its push service no longer knows; how many went. */
+  removeRegistration(registerId: string, serviceName: string): number;
+}
+
+/** What a subscription asks for: the days ("2,6"), the half-hour slot, and whether its alerts speak Chinese. */
+export interface AlertChoice {
+  days: string;
+  slot: number;
+  chinese: boolean;
 }
 
 export function createSubscriptions(db: Database): Subscriptions {
@@ -26,11 +49,20 @@ export function createSubscriptions(db: Database): Subscriptions {
   const get = db.prepare<{ user: number; register: string; service: string; location: number; device: number }, SubscriptionRow>(
     `SELECT location_id, device_id, days_in_week, time_of_day FROM subscriptions
       WHERE ${key} AND location_id = :location AND device_id = :device`);
-  const put = db.prepare<{ user: number; register: string; service: string; location: number; device: number; days: string; slot: number; at: number }>(
-    `INSERT INTO subscriptions (user_id, register_id, service_name, location_id, device_id, days_in_week, time_of_day, updated_at)
-     VALUES (:user, :register, :service, :location, :device, :days, :slot, :at)
+  const put = db.prepare<{ user: number; register: string; service: string; location: number; device: number; days: string; slot: number; chinese: number; at: number }>(
+    `INSERT INTO subscriptions (user_id, register_id, service_name, location_id, device_id, days_in_week, time_of_day, chinese, updated_at)
+     VALUES (:user, :register, :service, :location, :device, :days, :slot, :chinese, :at)
      ON CONFLICT (user_id, register_id, service_name, location_id, device_id)
-     DO UPDATE SET days_in_week = excluded.days_in_week, time_of_day = excluded.time_of_day, updated_at = excluded.updated_at`);
+     DO UPDATE SET days_in_week = excluded.days_in_week, time_of_day = excluded.time_of_day, chinese = excluded.chinese, updated_at = excluded.updated_at`);
+  // Days are stored as "2,3,4": a day is held when ",2,3,4," contains ",d,".
+  const due = db.prepare<{ slot: number; day: string; slotAt: number; limit: number }, DueSubscription>(
+    `SELECT s.user_id, s.register_id, s.service_name, s.location_id, s.device_id, s.chinese FROM subscriptions AS s
+      WHERE s.time_of_day = :slot AND instr(',' || s.days_in_week || ',', :day) > 0
+        AND NOT EXISTS (SELECT 1 FROM alert_deliveries AS d WHERE d.slot_at = :slotAt AND d.user_id = s.user_id
+          AND d.register_id = s.register_id AND d.service_name = s.service_name AND d.location_id = s.location_id AND d.device_id = s.device_id)
+      ORDER BY s.user_id, s.register_id, s.service_name, s.location_id, s.device_id
+      LIMIT :limit`);
+  const removeRegistration = db.prepare<[string, string]>("DELETE FROM subscriptions WHERE register_id = ? AND service_name = ?");
   const remove = db.prepare<{ user: number; register: string; service: string; location: number; device: number }>(
     `DELETE FROM subscriptions WHERE ${key} AND location_id = :location AND device_id = :device`);
   const list = db.prepare<{ user: number; register: string; service: string }, SubscriptionRow>(
@@ -39,10 +71,10 @@ export function createSubscriptions(db: Database): Subscriptions {
     ({ user: who.userId, register: who.registerId, service: who.serviceName, location: m.location_id, device: m.device_id });
   const count = db.prepare<[number], { count: number }>("SELECT COUNT(*) AS count FROM subscriptions WHERE user_id = ?");
   // The count and the insert that depends on it in one transaction, so that no other writer slips in between.
-  const capped = db.transaction((who: Subscriber, m: MonitorKey, days: string, slot: number, at: number, cap: number = Infinity): boolean => {
+  const capped = db.transaction((who: Subscriber, m: MonitorKey, choice: AlertChoice, at: number, cap: number = Infinity): boolean => {
     const known = get.get(params(who, m)) !== undefined;
     if (!known && (count.get(who.userId)?.count ?? 0) >= cap) return false;
-    put.run({ ...params(who, m), days, slot, at });
+    put.run({ ...params(who, m), days: choice.days, slot: choice.slot, chinese: choice.chinese ? 1 : 0, at });
     return true;
   });
   return {
@@ -50,5 +82,7 @@ export function createSubscriptions(db: Database): Subscriptions {
     put: capped,
     remove: (who, m) => remove.run(params(who, m)).changes > 0,
     list: (who) => list.all({ user: who.userId, register: who.registerId, service: who.serviceName }),
+    dueAt: (slot, day, slotAt, limit) => due.all({ slot, day: `,${day},`, slotAt, limit }),
+    removeRegistration: (registerId, serviceName) => removeRegistration.run(registerId, serviceName).changes,
   };
 }

@@ -179,4 +179,36 @@ export const MIGRATIONS: readonly { version: number; sql: string; data?: (db: Da
       CREATE INDEX sessions_by_expiry ON sessions (expires_at);
     `,
   },
+  {
+    version: 4,
+    // Alerts: the language each subscription was made in (those made before it read English), the
+    // browsers' Web Push subscriptions under ids of the service's own, and one record per alert
+    // due, keyed by its half hour, so that no alert is sent twice, also across a restart.
+    sql: `
+      ALTER TABLE subscriptions ADD COLUMN chinese INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX subscriptions_by_slot ON subscriptions (time_of_day);
+      CREATE TABLE web_push_subscriptions (
+        register_id TEXT PRIMARY KEY,
+        endpoint TEXT NOT NULL UNIQUE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE alert_deliveries (
+        slot_at INTEGER NOT NULL,
+        user_id INTEGER NOT NULL,
+        register_id TEXT NOT NULL,
+        service_name TEXT NOT NULL,
+        location_id INTEGER NOT NULL,
+        device_id INTEGER NOT NULL,
+        outcome TEXT NOT NULL CHECK (outcome IN ('sending', 'sent', 'refused', 'gone', 'unsent')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        detail TEXT NOT NULL DEFAULT '',
+        recorded_at INTEGER NOT NULL,
+        PRIMARY KEY (slot_at, user_id, register_id, service_name, location_id, device_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX alert_deliveries_by_time ON alert_deliveries (recorded_at);
+    `,
+  },
 ];

@@ -148,19 +148,23 @@ describe("the health check", () => {
     const answer = await app.inject({ method: "GET", url: "/health" });
     await app.close();
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ status: "ok", database: "ok" });
+    expect(answer.json()).toEqual({ status: "ok", database: "ok", alerts: "off" });
     expect(answer.headers["cache-control"]).toBe("no-store");
   });
 
-  it("answers 503 when the database does not answer", async () => {
+  it.each([
+    ["the database does not answer", true, "running", { status: "failing", database: "failing", alerts: "running" }],
+    ["the alert sender failed", false, "failing", { status: "failing", database: "ok", alerts: "failing" }],
+  ] as const)("answers 503 when %s", async (_case, closed, alerts, body) => {
     const db = openDatabase(":memory:");
     const app = Fastify();
-    healthRoute(app, db);
-    db.close();
+    healthRoute(app, db, () => alerts);
+    if (closed) db.close();
     const answer = await app.inject({ method: "GET", url: "/health" });
     await app.close();
+    if (!closed) db.close();
     expect(answer.statusCode).toBe(503);
-    expect(answer.json()).toEqual({ status: "failing", database: "failing" });
+    expect(answer.json()).toEqual(body);
     expect(answer.headers["cache-control"]).toBe("no-store");
   });
 });

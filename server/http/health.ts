@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { AlertsState } from "../alerts/alert-runner";
 import type { Database } from "../db/database";
 
 /** Whether the database answers a trivial query. */
@@ -12,14 +13,18 @@ function databaseAnswers(db: Database): boolean {
 
 /**
  * GET /health for a supervisor or load balancer, outside /v1 and without the app key: 200 while
- * the database answers, 503 when it does not. Never cached, so that every probe asks again.
+ * the database answers and the alert sender is not failing, 503 otherwise; `alerts` says whether
+ * the sender runs ("running"), was not started ("off") or failed at its last look ("failing").
+ * Never cached, so that every probe asks again.
  */
-export function healthRoute(app: FastifyInstance, db: Database): void {
+export function healthRoute(app: FastifyInstance, db: Database, alerts: () => AlertsState): void {
   app.get("/health", async (_request, reply) => {
-    const ok = databaseAnswers(db);
+    const database = databaseAnswers(db) ? "ok" : "failing";
+    const sender = alerts();
+    const ok = database === "ok" && sender !== "failing";
     return reply
       .code(ok ? 200 : 503)
       .header("cache-control", "no-store")
-      .send(ok ? { status: "ok", database: "ok" } : { status: "failing", database: "failing" });
+      .send({ status: ok ? "ok" : "failing", database, alerts: sender });
   });
 }

@@ -70,7 +70,9 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: Context): void {
     if (!found.who) return ALERTS_NEED_ACCOUNT;
     const days = normaliseDays(request.body.days_in_week);
     const slot = Number(request.body.time_of_day);
-    if (!ctx.subscriptions.put(found.who, found.key, days, slot, toSeconds(ctx.now()), SUBSCRIPTIONS_PER_USER)) {
+    // Its alerts speak the language the subscription was made in.
+    const choice = { days, slot, chinese: found.lens.chinese };
+    if (!ctx.subscriptions.put(found.who, found.key, choice, toSeconds(ctx.now()), SUBSCRIPTIONS_PER_USER)) {
       return reply.code(422).send({ error: `An account keeps at most ${SUBSCRIPTIONS_PER_USER} alert subscriptions: please unsubscribe from one first.` });
     }
     return { status: "success", days_in_week: days, time_of_day: slot };

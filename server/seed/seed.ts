@@ -109,7 +109,7 @@ export async function seedOnce(db: Database, options: SeedOptions): Promise<bool
       DEMO_FOLLOWS.forEach(([location_id, device_id], i) => follows.add(userId, { location_id, device_id }, at - DEMO_FOLLOWS.length + i));
       const s = DEMO_SUBSCRIPTION;
       createSubscriptions(db).put({ userId, registerId: s.registerId, serviceName: s.serviceName },
-        { location_id: s.locationId, device_id: s.deviceId }, s.daysInWeek, s.timeOfDay, at);
+        { location_id: s.locationId, device_id: s.deviceId }, { days: s.daysInWeek, slot: s.timeOfDay, chinese: false }, at);
     }
     settings.set(SEEDED, String(at));
   })();

@@ -29,7 +29,7 @@ beforeAll(async () => {
   await seedOnce(db, { demoEmail: DEMO.email, demoPassword: DEMO.password, nowMs: NOW, hash: passwords.hash });
   fillReadings(db, NOW, 0.1);
   counting = countStatements(db);
-  lens = { ctx: createContext(counting.db, () => NOW, passwords), viewer: ANONYMOUS, nowMs: NOW, origin: "", chinese: false };
+  lens = { ctx: createContext(counting.db, () => NOW, passwords, { publicKey: "", allows: () => false }), viewer: ANONYMOUS, nowMs: NOW, origin: "", chinese: false };
   const locations = lens.ctx.catalogue.cities().flatMap((c) => ["indoor", "outdoor"].flatMap((type) => lens.ctx.catalogue.locationsOfCity(c.id, type, 1000, 0)));
   all = locations.flatMap((l) => [{ location_id: l.id, device_id: 0 }, ...lens.ctx.catalogue.devicesOf(l.id).map((d) => ({ location_id: l.id, device_id: d.id }))]);
 });

@@ -1,0 +1,213 @@
+import { setImmediate as yieldToRequests } from "node:timers/promises";
+import type { Context } from "../context";
+import type { DeliveryOutcome, DeliveryRow, DueAlert } from "../data/alert-deliveries";
+import type { Database } from "../db/database";
+import type { Outcome, PushRegistration, PushServiceName, Sender } from "../push/sender";
+import { DAY, toSeconds } from "../time";
+import { composeAlerts } from "./due-alerts";
+import type { Delivery, DeliveryQueue, QueueOptions } from "./delivery-queue";
+import { DEFAULT_QUEUE, createDeliveryQueue } from "./delivery-queue";
+import { halfHourAt } from "./half-hours";
+
+/** Whether alerts go out: sent at their half hours, not started, or the last look for due alerts failed. */
+export type AlertsState = "running" | "off" | "failing";
+
+export interface AlertLog {
+  info(message: string): void;
+  warn(message: string): void;
+  error(details: { err: unknown }, message: string): void;
+}
+
+export interface AlertRunnerOptions {
+  /** The service's clock, in ms since the epoch: the half hours are its half hours. */
+  now: () => number;
+  /** A monotonic clock in ms, for the attempts' deadlines. */
+  clock?: () => number;
+  /** The sender of each push service that has its settings; alerts of the others are recorded as unsent. */
+  senders: Partial<Record<PushServiceName, Sender>>;
+  log: AlertLog;
+  /** How often to look for due alerts. */
+  tickMs?: number;
+  queue?: Partial<Omit<QueueOptions, "clock">>;
+}
+
+export interface AlertRunner {
+  /** Claims and sends the alerts due now that are not claimed yet; one look at a time. */
+  tick(): Promise<void>;
+  /** Looks for due alerts every `tickMs`, at once first. */
+  start(): void;
+  /** Stops looking, gives up the alerts not yet sent and closes the senders. */
+  stop(): Promise<void>;
+  state(): AlertsState;
+  /** Resolves once every alert handed to a push service has its outcome recorded. */
+  idle(): Promise<void>;
+  /** The records of the alerts of the half hour that began at `slotAt` (seconds). */
+  deliveriesOf(slotAt: number): DeliveryRow[];
+}
+
+/** A half hour's alerts go out until 5 minutes into it: a restart within them sends what is left, a later one nothing. */
+export const CATCH_UP_MS = 5 * 60_000;
+/** Alerts still refused 25 minutes into their half hour are given up: the next half hour is near. */
+const GIVE_UP_MS = 25 * 60_000;
+/** Subscriptions read, claimed and composed per step, between which requests are answered. */
+const STEP = 250;
+/** Delivery records are kept this long. */
+const KEPT_S = 30 * DAY;
+
+const SERVICE_NAMES: readonly PushServiceName[] = ["other", "apns", "jpush"];
+const isServiceName = (name: string): name is PushServiceName => (SERVICE_NAMES as readonly string[]).includes(name);
+
+interface Recorded { due: DueAlert; outcome: DeliveryOutcome; attempts: number; detail: string }
+
+/**
+ * The alert sender: at each half hour of China time every subscription of that slot and weekday gets
+ * one alert, claimed in the database before it is sent, so that none goes out twice (also not after a
+ * restart); each one's outcome is recorded, and a registration its push service no longer knows is
+ * removed with its subscriptions.
+ */
+export function createAlertRunner(db: Database, ctx: Context, options: AlertRunnerOptions): AlertRunner {
+  const clock = options.clock ?? (() => performance.now());
+  const queueOptions: QueueOptions = { ...DEFAULT_QUEUE, ...options.queue, clock };
+  let state: AlertsState = "off";
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let looking: Promise<void> | null = null;
+  let purgedFor = -1;
+  let records: Recorded[] = [];
+  let flushing: ReturnType<typeof setTimeout> | undefined;
+
+  const claimAll = db.transaction((dues: readonly DueAlert[], at: number) => dues.filter((due) => ctx.alertDeliveries.claim(due, at)));
+  const recordAll = db.transaction((batch: readonly Recorded[], at: number) => {
+    for (const r of batch) ctx.alertDeliveries.record(r.due, r.outcome, r.attempts, r.detail, at);
+  });
+
+  /** Writes the outcomes heard so far in one transaction. */
+  const flush = (): void => {
+    if (flushing !== undefined) clearTimeout(flushing);
+    flushing = undefined;
+    const batch = records;
+    records = [];
+    if (batch.length === 0) return;
+    try {
+      recordAll(batch, toSeconds(options.now()));
+    } catch (error) {
+      options.log.error({ err: error }, "the outcomes of alerts could not be recorded");
+    }
+  };
+
+  const record = (due: DueAlert, outcome: DeliveryOutcome, attempts: number, detail: string): void => {
+    records.push({ due, outcome, attempts, detail });
+    if (records.length >= STEP) flush();
+    else if (flushing === undefined) {
+      flushing = setTimeout(flush, 100);
+      flushing.unref();
+    }
+  };
+
+  /** The registration is gone from its push service: its subscriptions go too, and a browser's subscription. */
+  const forget = (due: DueAlert): void => {
+    const removed = ctx.subscriptions.removeRegistration(due.register_id, due.service_name);
+    if (due.service_name === "other") ctx.webPushSubscriptions.remove(due.register_id);
+    options.log.info(`a ${due.service_name} registration is gone from its push service: ${removed} subscription(s) removed`);
+  };
+
+  const delivered = (delivery: Delivery<DueAlert>, outcome: Outcome, attempts: number): void => {
+    const due = delivery.tag;
+    if (outcome.kind === "gone") forget(due);
+    record(due, outcome.kind, attempts, outcome.kind === "sent" ? "" : outcome.detail);
+  };
+  const failed = (error: unknown): void => options.log.error({ err: error }, "an alert's outcome could not be handled");
+
+  const queues = new Map<PushServiceName, DeliveryQueue<DueAlert>>();
+  const queueOf = (name: PushServiceName): DeliveryQueue<DueAlert> => {
+    let queue = queues.get(name);
+    if (!queue) {
+      queue = createDeliveryQueue<DueAlert>(queueOptions, delivered, failed);
+      queues.set(name, queue);
+    }
+    return queue;
+  };
+
+  /** Where the alert goes, or why it cannot go anywhere. */
+  const registrationOf = (due: DueAlert): PushRegistration | string => {
+    switch (due.service_name) {
+      case "apns":
+        return { service: "apns", token: due.register_id };
+      case "jpush":
+        return { service: "jpush", registrationId: due.register_id };
+      case "other": {
+        const web = ctx.webPushSubscriptions.find(due.register_id);
+        return web ? { service: "other", ...web } : "no Web Push subscription has this register id";
+      }
+      default:
+        return `no push service is called ${due.service_name}`;
+    }
+  };
+
+  const look = async (): Promise<void> => {
+    const nowMs = options.now();
+    const half = halfHourAt(nowMs);
+    const into = nowMs - half.startsAt * 1000;
+    if (into > CATCH_UP_MS) return;
+    const deadline = clock() + (GIVE_UP_MS - into);
+    for (;;) {
+      const dues = ctx.subscriptions.dueAt(half.slot, half.day, half.startsAt, STEP).map((s) => ({ ...s, slot_at: half.startsAt }));
+      if (dues.length === 0) break;
+      const claimed = claimAll(dues, toSeconds(nowMs));
+      for (const { due, alert } of composeAlerts(ctx, claimed, nowMs)) {
+        const registration = registrationOf(due);
+        const sender = isServiceName(due.service_name) ? options.senders[due.service_name] : undefined;
+        if (!alert) record(due, "unsent", 0, "the monitor no longer exists");
+        else if (typeof registration === "string") record(due, "unsent", 0, registration);
+        else if (!sender) record(due, "unsent", 0, `alerts of ${due.service_name} are not sent: it has no settings`);
+        else queueOf(registration.service).push({ registration, alert, sender, deadline, tag: due });
+      }
+      await yieldToRequests();
+    }
+    if (purgedFor !== half.startsAt) {
+      purgedFor = half.startsAt;
+      ctx.alertDeliveries.purge(half.startsAt - KEPT_S);
+    }
+  };
+
+  const tick = (): Promise<void> => {
+    looking ??= look().then(
+      () => {
+        if (state === "failing") state = "running";
+      },
+      (error: unknown) => {
+        state = "failing";
+        options.log.error({ err: error }, "due alerts could not be sent");
+      },
+    ).finally(() => {
+      looking = null;
+    });
+    return looking;
+  };
+
+  return {
+    tick,
+    start() {
+      if (timer !== undefined) return;
+      state = "running";
+      timer = setInterval(() => void tick(), options.tickMs ?? 10_000);
+      timer.unref();
+      void tick();
+    },
+    async stop() {
+      if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
+      await looking;
+      await Promise.all([...queues.values()].map((queue) => queue.stop()));
+      flush();
+      await Promise.all(Object.values(options.senders).map((sender) => sender.close()));
+      state = "off";
+    },
+    state: () => state,
+    async idle() {
+      await looking;
+      await Promise.all([...queues.values()].map((queue) => queue.idle()));
+      flush();
+    },
+    deliveriesOf: (slotAt) => ctx.alertDeliveries.ofSlot(slotAt),
+  };
+}
