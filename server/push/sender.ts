@@ -3,7 +3,7 @@ export type PushServiceName = "other" | "apns" | "jpush";
 
 /** Where one alert goes: a Web Push subscription ("other"), an APNs device token ("apns") or a JPush registration id ("jpush"). */
 export type PushRegistration =
-  | { service: "other"; endpoint: string; p256dh: string; auth: string }
+  | { service: "other"; endpoint: string; p256dh: string; auth: string }   // the browser subscription's fields, base64url
   | { service: "apns"; token: string }
   | { service: "jpush"; registrationId: string };
 
@@ -11,11 +11,9 @@ export type PushRegistration =
 export interface Alert {
   title: string;
   body: string;
-  /** "24-61", or "24" for a location average. */
-  monitorId: string;
-  /** "monitor-24-61": at most 32 characters of [A-Za-z0-9_-]. */
-  tag: string;
-  /** Seconds the push service may keep it for a phone that is offline. */
+  monitorId: string;      // "24-61" or "24" (a location average)
+  tag: string;            // e.g. "monitor-24-61": at most 32 characters, [A-Za-z0-9_-]
+  /** Seconds the push service may keep it for a phone that is offline (e.g. 1800). */
   ttlSeconds: number;
 }
 
