@@ -38,7 +38,10 @@ function answer<T>(child: ChildProcess, type: string): Promise<T> {
       resolve(message as T);
     };
     child.on("message", heard);
-    child.once("exit", (code) => reject(new Error(`a child process ended (${code}) before it answered ${type}`)));
+    child.once("exit", (code) => {
+      child.off("message", heard);
+      reject(new Error(`a child process ended (${code}) before it answered ${type}`));
+    });
   });
 }
 
@@ -53,9 +56,11 @@ service.send({ type: "start", dataDir: join(dataDir, "data"), keys, pushOrigin: 
 const started = await answer<{ port: number; token: string }>(service, "started");
 const seedSeconds = (performance.now() - seeding) / 1000;
 
-const agent = new http.Agent({ keepAlive: true });
+// Ten phones at their own addresses, so that no address meets its budget of costly reads.
+const agents = Array.from({ length: 10 }, (_, n) => new http.Agent({ keepAlive: true, localAddress: `127.0.0.${11 + n}` }));
+let calls = 0;
 const dashboard = (): Call => ({
-  kind: "dashboard, 50 monitors", agent, method: "GET",
+  kind: "dashboard, 50 monitors", agent: agents[calls++ % agents.length] as http.Agent, method: "GET",
   url: `/v1/users/dashboard?${new URLSearchParams({ auth_token: started.token, app_key: DEFAULT_APP_KEY, locale: "en", client_type: "browser" }).toString()}`,
 });
 const count = async (): Promise<{ received: number; first: number; last: number; sample: string | null }> => {

@@ -10,7 +10,11 @@ import type { Database } from "./db/database";
 import { createAlertRunner } from "./alerts/alert-runner";
 import type { AlertRunner } from "./alerts/alert-runner";
 import type { AlertSettings } from "./alerts/alert-settings";
-import { createSenders } from "./alerts/senders";
+import { createLocalDispatch } from "./alerts/dispatch";
+import type { Dispatch, JobEnd } from "./alerts/dispatch";
+import { createSenders, senderSettingsOf, sendingServices } from "./alerts/senders";
+import type { SenderSettings } from "./alerts/senders";
+import { createThreadDispatch } from "./alerts/thread-dispatch";
 import { createPasswords } from "./auth/passwords";
 import type { ScryptCost } from "./auth/passwords";
 import { createContext } from "./context";
@@ -44,8 +48,7 @@ import { seedOnce } from "./seed/seed";
 import { fillReadings, startSimulator } from "./simulator";
 import { isAllowedPushEndpoint } from "./push/endpoint-check";
 import { loadVapidKeys } from "./push/vapid-keys";
-import type { PushServiceName, Sender } from "./push/sender";
-import type { VapidKeys } from "./push/vapid-keys";
+import type { PushServiceName } from "./push/sender";
 
 export interface ServerOptions {
   /** Folder of the database file `tivaro.sqlite` (created when missing), or ":memory:". */
@@ -126,16 +129,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, trustProxy: fastifyTrustProxy(options.trustProxy ?? false) });
   const sendAlerts = alertSettings.send ?? !inTests;
   const db = openDatabase(options.dataDir, (line) => app.log.warn(line));
-  let push: { keys: VapidKeys; senders: Partial<Record<PushServiceName, Sender>> };
+  let senderSettings: SenderSettings;
   try {
     migrate(db);
     await seedOnce(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword, nowMs: now(), hash: passwords.hash });
     fillReadings(db, now(), historyDays);
     // The key pair lives beside the database, in the folder its opening made private.
     const keys = settled(() => loadVapidKeys(options.dataDir === ":memory:" ? null : options.dataDir, alertSettings.webPush, (line) => app.log.info(line)));
-    push = { keys, senders: settled(() => createSenders(alertSettings, keys, (line) => {
+    senderSettings = settled(() => senderSettingsOf(alertSettings, keys, (line) => {
       if (sendAlerts) app.log.warn(line);
-    })) };
+    }));
   } catch (error) {
     db.close();
     throw error;
@@ -167,9 +170,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, { global: false });
 
   const allowedOrigins = alertSettings.webPush?.allowedOrigins ?? [];
-  const webPush = { publicKey: push.keys.publicKey, allows: (endpoint: string) => isAllowedPushEndpoint(endpoint, allowedOrigins) };
+  const webPush = { publicKey: senderSettings.webPush.keys.publicKey, allows: (endpoint: string) => isAllowedPushEndpoint(endpoint, allowedOrigins) };
   const ctx = createContext(db, now, passwords, webPush, options.loadClock);
-  alerts = startAlerts(db, ctx, app, alertSettings, push.senders, sendAlerts);
+  alerts = startAlerts(db, ctx, app, alertSettings, senderSettings, sendAlerts);
   alertRunners.set(app, alerts);
   healthRoute(app, db, () => alerts?.state() ?? "off");
   pictureRoutes(app, ctx);
@@ -198,14 +201,24 @@ function settled<T>(make: () => T): T {
   }
 }
 
-/** The alert sender over the push services' senders; sending begins at once when `send` is on. */
-function startAlerts(db: Database, ctx: Context, app: FastifyInstance, settings: AlertSettings, senders: Partial<Record<PushServiceName, Sender>>, send: boolean): AlertRunner {
+/**
+ * The alert sender. Its senders work in a thread of their own, so that encrypting and sending a
+ * half hour's alerts takes nothing of the thread that answers calls; senders given in the settings
+ * (tests) work in this one. Sending begins at once when `send` is on.
+ */
+function startAlerts(db: Database, ctx: Context, app: FastifyInstance, settings: AlertSettings, senderSettings: SenderSettings, send: boolean): AlertRunner {
+  const given = settings.senders;
+  const queue = settings.queue ?? {};
+  const services = new Set([...sendingServices(senderSettings), ...Object.keys(given ?? {})] as PushServiceName[]);
+  const dispatch = (ended: (ends: JobEnd[]) => void, failed: (error: unknown) => void): Dispatch => (given
+    ? createLocalDispatch({ ...createSenders(senderSettings), ...given }, queue, ended, failed)
+    : createThreadDispatch(senderSettings, queue, ended, failed));
   const runner = createAlertRunner(db, ctx, {
     now: ctx.now,
-    senders,
+    services,
+    dispatch,
     log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line), error: (details, line) => app.log.error(details, line) },
     ...(settings.tickMs === undefined ? {} : { tickMs: settings.tickMs }),
-    ...(settings.queue === undefined ? {} : { queue: settings.queue }),
   });
   if (send) runner.start();
   return runner;

@@ -1,12 +1,11 @@
-import { setImmediate as yieldToRequests } from "node:timers/promises";
+import { setTimeout as pause } from "node:timers/promises";
 import type { Context } from "../context";
 import type { DeliveryOutcome, DeliveryRow, DueAlert } from "../data/alert-deliveries";
 import type { Database } from "../db/database";
-import type { Outcome, PushRegistration, PushServiceName, Sender } from "../push/sender";
+import type { Outcome, PushRegistration, PushServiceName } from "../push/sender";
 import { DAY, toSeconds } from "../time";
+import type { Dispatch, Job, JobEnd } from "./dispatch";
 import { composeAlerts } from "./due-alerts";
-import type { Delivery, DeliveryQueue, QueueOptions } from "./delivery-queue";
-import { DEFAULT_QUEUE, createDeliveryQueue } from "./delivery-queue";
 import { halfHourAt } from "./half-hours";
 
 /** Whether alerts go out: sent at their half hours, not started, or the last look for due alerts failed. */
@@ -21,14 +20,13 @@ export interface AlertLog {
 export interface AlertRunnerOptions {
   /** The service's clock, in ms since the epoch: the half hours are its half hours. */
   now: () => number;
-  /** A monotonic clock in ms, for the attempts' deadlines. */
-  clock?: () => number;
-  /** The sender of each push service that has its settings; alerts of the others are recorded as unsent. */
-  senders: Partial<Record<PushServiceName, Sender>>;
+  /** The push services that have a sender; alerts of the others are recorded as unsent. */
+  services: ReadonlySet<PushServiceName>;
+  /** Makes what hands the alerts to their senders, reporting to `ended` how each one ended. */
+  dispatch: (ended: (ends: JobEnd[]) => void, failed: (error: unknown) => void) => Dispatch;
   log: AlertLog;
   /** How often to look for due alerts. */
   tickMs?: number;
-  queue?: Partial<Omit<QueueOptions, "clock">>;
 }
 
 export interface AlertRunner {
@@ -49,13 +47,12 @@ export interface AlertRunner {
 export const CATCH_UP_MS = 5 * 60_000;
 /** Alerts still refused 25 minutes into their half hour are given up: the next half hour is near. */
 const GIVE_UP_MS = 25 * 60_000;
-/** Subscriptions read, claimed and composed per step, between which requests are answered. */
-const STEP = 250;
+/** Subscriptions read, claimed and composed per step (some 5 ms of work); requests are answered between steps. */
+const STEP = 100;
+/** The least pause after a step; a longer step pauses as long as it took, so that alerts take at most half of the thread. */
+const STEP_PAUSE_MS = 5;
 /** Delivery records are kept this long. */
 const KEPT_S = 30 * DAY;
-
-const SERVICE_NAMES: readonly PushServiceName[] = ["other", "apns", "jpush"];
-const isServiceName = (name: string): name is PushServiceName => (SERVICE_NAMES as readonly string[]).includes(name);
 
 interface Recorded { due: DueAlert; outcome: DeliveryOutcome; attempts: number; detail: string }
 
@@ -66,8 +63,6 @@ interface Recorded { due: DueAlert; outcome: DeliveryOutcome; attempts: number; 
  * removed with its subscriptions.
  */
 export function createAlertRunner(db: Database, ctx: Context, options: AlertRunnerOptions): AlertRunner {
-  const clock = options.clock ?? (() => performance.now());
-  const queueOptions: QueueOptions = { ...DEFAULT_QUEUE, ...options.queue, clock };
   let state: AlertsState = "off";
   let timer: ReturnType<typeof setInterval> | undefined;
   let looking: Promise<void> | null = null;
@@ -110,22 +105,21 @@ export function createAlertRunner(db: Database, ctx: Context, options: AlertRunn
     options.log.info(`a ${due.service_name} registration is gone from its push service: ${removed} subscription(s) removed`);
   };
 
-  const delivered = (delivery: Delivery<DueAlert>, outcome: Outcome, attempts: number): void => {
-    const due = delivery.tag;
+  const delivered = (due: DueAlert, outcome: Outcome, attempts: number): void => {
     if (outcome.kind === "gone") forget(due);
     record(due, outcome.kind, attempts, outcome.kind === "sent" ? "" : outcome.detail);
   };
-  const failed = (error: unknown): void => options.log.error({ err: error }, "an alert's outcome could not be handled");
 
-  const queues = new Map<PushServiceName, DeliveryQueue<DueAlert>>();
-  const queueOf = (name: PushServiceName): DeliveryQueue<DueAlert> => {
-    let queue = queues.get(name);
-    if (!queue) {
-      queue = createDeliveryQueue<DueAlert>(queueOptions, delivered, failed);
-      queues.set(name, queue);
+  /** The alerts handed over and not ended yet, by job id. */
+  const handed = new Map<number, DueAlert>();
+  let nextId = 0;
+  const dispatch = options.dispatch((ends) => {
+    for (const { id, outcome, attempts } of ends) {
+      const due = handed.get(id);
+      handed.delete(id);
+      if (due) delivered(due, outcome, attempts);
     }
-    return queue;
-  };
+  }, (error) => options.log.error({ err: error }, "an alert could not be sent"));
 
   /** Where the alert goes, or why it cannot go anywhere. */
   const registrationOf = (due: DueAlert): PushRegistration | string => {
@@ -148,20 +142,28 @@ export function createAlertRunner(db: Database, ctx: Context, options: AlertRunn
     const half = halfHourAt(nowMs);
     const into = nowMs - half.startsAt * 1000;
     if (into > CATCH_UP_MS) return;
-    const deadline = clock() + (GIVE_UP_MS - into);
+    const withinMs = GIVE_UP_MS - into;
+    let after: DueAlert | null = null;
     for (;;) {
-      const dues = ctx.subscriptions.dueAt(half.slot, half.day, half.startsAt, STEP).map((s) => ({ ...s, slot_at: half.startsAt }));
-      if (dues.length === 0) break;
+      const began = performance.now();
+      const dues: DueAlert[] = ctx.subscriptions.dueAt(half.slot, half.day, half.startsAt, after, STEP).map((s) => ({ ...s, slot_at: half.startsAt }));
+      after = dues.at(-1) ?? null;
+      if (after === null) break;
       const claimed = claimAll(dues, toSeconds(nowMs));
+      const jobs: Job[] = [];
       for (const { due, alert } of composeAlerts(ctx, claimed, nowMs)) {
         const registration = registrationOf(due);
-        const sender = isServiceName(due.service_name) ? options.senders[due.service_name] : undefined;
         if (!alert) record(due, "unsent", 0, "the monitor no longer exists");
         else if (typeof registration === "string") record(due, "unsent", 0, registration);
-        else if (!sender) record(due, "unsent", 0, `alerts of ${due.service_name} are not sent: it has no settings`);
-        else queueOf(registration.service).push({ registration, alert, sender, deadline, tag: due });
+        else if (!options.services.has(registration.service)) record(due, "unsent", 0, `alerts of ${due.service_name} are not sent: it has no settings`);
+        else {
+          const id = nextId++;
+          handed.set(id, due);
+          jobs.push({ id, registration, alert, withinMs });
+        }
       }
-      await yieldToRequests();
+      dispatch.send(jobs);
+      await pause(Math.max(STEP_PAUSE_MS, performance.now() - began));
     }
     if (purgedFor !== half.startsAt) {
       purgedFor = half.startsAt;
@@ -197,15 +199,14 @@ export function createAlertRunner(db: Database, ctx: Context, options: AlertRunn
       if (timer !== undefined) clearInterval(timer);
       timer = undefined;
       await looking;
-      await Promise.all([...queues.values()].map((queue) => queue.stop()));
+      await dispatch.stop();
       flush();
-      await Promise.all(Object.values(options.senders).map((sender) => sender.close()));
       state = "off";
     },
     state: () => state,
     async idle() {
       await looking;
-      await Promise.all([...queues.values()].map((queue) => queue.idle()));
+      await dispatch.idle();
       flush();
     },
     deliveriesOf: (slotAt) => ctx.alertDeliveries.ofSlot(slotAt),

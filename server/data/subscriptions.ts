@@ -30,9 +30,11 @@ export interface Subscriptions {
   list(who: Subscriber): SubscriptionRow[];
   /**
    * Up to `limit` subscriptions of the half-hour slot (0 to 47) whose days hold the weekday (1 Sunday
-   * to 7 Saturday) and whose alert of the half hour that began at `slotAt` (seconds) is not claimed yet.
+   * to 7 Saturday) and whose alert of the half hour that began at `slotAt` (seconds) is not claimed
+   * yet, in key order after the subscription `after` (from the first when null): each step reads on
+   * from where the last one ended, along the slot's index.
    */
-  dueAt(slot: number, day: number, slotAt: number, limit: number): DueSubscription[];
+  dueAt(slot: number, day: number, slotAt: number, after: DueSubscription | null, limit: number): DueSubscription[];
   /** Removes every subscription of a push registration that its push service no longer knows; how many went. */
   removeRegistration(registerId: string, serviceName: string): number;
 }
@@ -55,9 +57,11 @@ export function createSubscriptions(db: Database): Subscriptions {
      ON CONFLICT (user_id, register_id, service_name, location_id, device_id)
      DO UPDATE SET days_in_week = excluded.days_in_week, time_of_day = excluded.time_of_day, chinese = excluded.chinese, updated_at = excluded.updated_at`);
   // Days are stored as "2,3,4": a day is held when ",2,3,4," contains ",d,".
-  const due = db.prepare<{ slot: number; day: string; slotAt: number; limit: number }, DueSubscription>(
+  type After = { user: number; register: string; service: string; location: number; device: number };
+  const due = db.prepare<{ slot: number; day: string; slotAt: number; limit: number } & After, DueSubscription>(
     `SELECT s.user_id, s.register_id, s.service_name, s.location_id, s.device_id, s.chinese FROM subscriptions AS s
-      WHERE s.time_of_day = :slot AND instr(',' || s.days_in_week || ',', :day) > 0
+      WHERE s.time_of_day = :slot AND (s.user_id, s.register_id, s.service_name, s.location_id, s.device_id) > (:user, :register, :service, :location, :device)
+        AND instr(',' || s.days_in_week || ',', :day) > 0
         AND NOT EXISTS (SELECT 1 FROM alert_deliveries AS d WHERE d.slot_at = :slotAt AND d.user_id = s.user_id
           AND d.register_id = s.register_id AND d.service_name = s.service_name AND d.location_id = s.location_id AND d.device_id = s.device_id)
       ORDER BY s.user_id, s.register_id, s.service_name, s.location_id, s.device_id
@@ -82,7 +86,11 @@ export function createSubscriptions(db: Database): Subscriptions {
     put: capped,
     remove: (who, m) => remove.run(params(who, m)).changes > 0,
     list: (who) => list.all({ user: who.userId, register: who.registerId, service: who.serviceName }),
-    dueAt: (slot, day, slotAt, limit) => due.all({ slot, day: `,${day},`, slotAt, limit }),
+    dueAt: (slot, day, slotAt, after, limit) => due.all({
+      slot, day: `,${day},`, slotAt, limit,
+      // Before every key: user ids are positive, and texts sort after numbers.
+      ...(after ? { user: after.user_id, register: after.register_id, service: after.service_name, location: after.location_id, device: after.device_id } : { user: 0, register: "", service: "", location: 0, device: 0 }),
+    }),
     removeRegistration: (registerId, serviceName) => removeRegistration.run(registerId, serviceName).changes,
   };
 }

@@ -186,7 +186,7 @@ export const MIGRATIONS: readonly { version: number; sql: string; data?: (db: Da
     // due, keyed by its half hour, so that no alert is sent twice, also across a restart.
     sql: `
       ALTER TABLE subscriptions ADD COLUMN chinese INTEGER NOT NULL DEFAULT 0;
-      CREATE INDEX subscriptions_by_slot ON subscriptions (time_of_day);
+      CREATE INDEX subscriptions_by_slot ON subscriptions (time_of_day, user_id, register_id, service_name, location_id, device_id);
       CREATE TABLE web_push_subscriptions (
         register_id TEXT PRIMARY KEY,
         endpoint TEXT NOT NULL UNIQUE,
