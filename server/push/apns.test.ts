@@ -169,6 +169,10 @@ describe("APNs keys and origins", () => {
     expect(() => readApnsKey(join(dir, "missing.p8"))).toThrow(/^Cannot read the APNs key .*missing\.p8: ENOENT$/);
   });
 
+  it.each(["api.push.apple.com", "https://api.push.apple.com/3/device", "ftp://api.push.apple.com"])("refuse the origin %j at the start", (origin) => {
+    expect(() => createApnsSender({ keyPem: p256Pem(), ...team, origin })).toThrow(`The APNs origin must be an origin such as https://host, not "${origin}"`);
+  });
+
   it("name the production and sandbox services", () => {
     expect([apnsOrigin(false), apnsOrigin(true)]).toEqual(["https://api.push.apple.com", "https://api.sandbox.push.apple.com"]);
   });

@@ -6,6 +6,7 @@ import { retryAfterMs, shortText } from "./answers";
 import { createProviderTokens } from "./apns-token";
 import { createHttp2Client } from "./http2-client";
 import type { Http2Answer } from "./http2-client";
+import { originSetting } from "./origin-setting";
 import { failedRequest, gone, refused, sent } from "./outcomes";
 import { isP256 } from "./p256";
 import type { Alert, Outcome, PushRegistration, Sender } from "./sender";
@@ -93,12 +94,12 @@ function outcomeOf(answer: Http2Answer, reason: string, now: number): Outcome {
 /**
  * The sender of APNs alerts over one HTTP/2 session, authenticated with provider tokens (ES256
  * JWTs of the team's key) reused for 50 minutes and renewed when APNs calls one expired. Throws an
- * Error when the key is no EC P-256 private key.
+ * Error when the key is no EC P-256 private key or the origin no origin.
  */
 export function createApnsSender(options: ApnsOptions): Sender {
   const now = options.now ?? Date.now;
   const tokens = createProviderTokens(keyOf(options.keyPem, "The APNs key"), options.keyId, options.teamId, now);
-  const client = createHttp2Client(options.origin, REASON_BYTES);
+  const client = createHttp2Client(originSetting(options.origin, "APNs"), REASON_BYTES);
   return {
     async send(registration: PushRegistration, alert: Alert, signal: AbortSignal): Promise<Outcome> {
       if (registration.service !== "apns") return refused(`not an APNs device token (${registration.service})`, false);

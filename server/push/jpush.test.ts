@@ -77,6 +77,10 @@ describe("the JPush sender", () => {
     expect(await sender.send({ service: "jpush", registrationId }, alert, signal())).toEqual({ kind: "refused", ...expected });
   });
 
+  it("refuses an origin with a path at the start", () => {
+    expect(() => createJPushSender({ ...app, origin: "https://api.jpush.cn/v3/push" })).toThrow("The JPush origin must be an origin");
+  });
+
   it("refuses a registration id that is no JPush id without sending", async () => {
     expect(await sender.send({ service: "jpush", registrationId: "1a0018970a\"],\"x\":[\"" }, alert, signal())).toEqual({ kind: "refused", detail: "bad registration id", retry: false });
   });

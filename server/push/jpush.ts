@@ -1,5 +1,6 @@
 import { alertProblem } from "./alert-checks";
 import { MAX_RETRY_AFTER_MS, readCapped, retryAfterMs, shortText } from "./answers";
+import { originSetting } from "./origin-setting";
 import { failedRequest, gone, refused, sent } from "./outcomes";
 import type { Alert, Outcome, PushRegistration, Sender } from "./sender";
 
@@ -78,10 +79,10 @@ function outcomeOf(response: Response, answer: Answer, now: number): Outcome {
   return refused(status === 200 ? `${detail} without msg_id` : detail, false);
 }
 
-/** The sender of JPush notifications to one registration id each, through JPush's push API (v3). */
+/** The sender of JPush notifications to one registration id each, through JPush's push API (v3). Throws an Error when the origin is no origin. */
 export function createJPushSender(options: JPushOptions): Sender {
   const now = options.now ?? Date.now;
-  const url = new URL("/v3/push", options.origin ?? JPUSH_ORIGIN);
+  const url = new URL("/v3/push", originSetting(options.origin ?? JPUSH_ORIGIN, "JPush"));
   const authorization = `Basic ${Buffer.from(`${options.appKey}:${options.masterSecret}`).toString("base64")}`;
   const apnsProduction = options.apnsProduction ?? true;
   return {
