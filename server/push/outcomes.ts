@@ -10,11 +10,12 @@ export function gone(detail: string): Outcome {
   return { kind: "gone", detail };
 }
 
+/** The code of the error's deepest cause that has one: fetch and HTTP/2 wrap the socket's error. */
 const codeOf = (error: unknown): string | undefined => {
   if (typeof error !== "object" || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
-  if (typeof code === "string" || typeof code === "number") return String(code);
-  return codeOf((error as { cause?: unknown }).cause);
+  const own = typeof code === "string" || typeof code === "number" ? String(code) : undefined;
+  return codeOf((error as { cause?: unknown }).cause) ?? own;
 };
 
 /**
