@@ -95,8 +95,9 @@ const outcomes = await answer<{ counts: Record<string, number> }>(service, "outc
 const wall = (sample: Sample): number => performance.timeOrigin + sample.at;
 const idle = summarise(samples.filter((s) => wall(s) < wentAt));
 const halfHourAt = wentAt + LEAD_MS;
-const during = summarise(samples.filter((s) => wall(s) >= done!.first && wall(s) <= done!.last));
-const seconds = (done.last - done.first) / 1000;
+const { first, last } = done;
+const during = summarise(samples.filter((s) => wall(s) >= first && wall(s) <= last));
+const seconds = (last - first) / 1000;
 
 service.send({ type: "stop" });
 push.send({ type: "stop" });

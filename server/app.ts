@@ -145,10 +145,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   let stopSimulator = (): void => undefined;
-  let alerts: AlertRunner | undefined;
+  let stopAlerts = (): Promise<void> => Promise.resolve();
   app.addHook("onClose", async () => {
     stopSimulator();
-    await alerts?.stop();
+    await stopAlerts();
     try {
       // Folds the write-ahead log into the database file, so that what stays on disk is one whole file.
       db.pragma("wal_checkpoint(TRUNCATE)");
@@ -172,9 +172,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const allowedOrigins = alertSettings.webPush?.allowedOrigins ?? [];
   const webPush = { publicKey: senderSettings.webPush.keys.publicKey, allows: (endpoint: string) => isAllowedPushEndpoint(endpoint, allowedOrigins) };
   const ctx = createContext(db, now, passwords, webPush, options.loadClock);
-  alerts = startAlerts(db, ctx, app, alertSettings, senderSettings, sendAlerts);
+  const alerts = startAlerts(db, ctx, app, alertSettings, senderSettings, sendAlerts);
+  stopAlerts = () => alerts.stop();
   alertRunners.set(app, alerts);
-  healthRoute(app, db, () => alerts?.state() ?? "off");
+  healthRoute(app, db, () => alerts.state());
   pictureRoutes(app, ctx);
   await app.register(api(ctx, options.appKey), { prefix: "/v1" });
   if (options.staticRoot !== undefined) {
