@@ -59,6 +59,8 @@ describe("the service's process", () => {
     expect(printed).toContain("Demo account (made at the first start): demo@tivaro.example");
     expect(printed).toContain("SIGTERM: finishing the requests in flight and closing the database");
     for (const password of [DEMO_PASSWORD, "clinic-air", "archive-air"]) expect(printed).not.toContain(password);
+    // The service's VAPID key pair, made at the first start, readable by this user alone.
+    expect(statSync(join(dataDir, "vapid-keys.json")).mode & 0o777).toBe(0o600);
     const wal = join(dataDir, `${DATABASE_FILE}-wal`);
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
     expect(await portIsFree(Number(new URL(origin).port))).toBe(true);
@@ -79,6 +81,13 @@ describe("the service's process", () => {
     ["a PUBLIC_URL with a path", () => ({ PUBLIC_URL: "https://air.example.com/tivaro" }), () => "PUBLIC_URL must be an origin such as https://air.example.com"],
     ["a CORS_ORIGIN that is no origin", () => ({ CORS_ORIGIN: "app.example.com" }), () => "CORS_ORIGIN must be an origin"],
     ["a TRUST_PROXY that means nothing", () => ({ TRUST_PROXY: "yes" }), () => "TRUST_PROXY must be true, a hop count"],
+    ["APNs settings without their key", () => ({ APNS_KEY_ID: "ABC123DEFG", APNS_TEAM_ID: "DEF123GHIJ", APNS_TOPIC: "example.tivaro" }), () => "APNs alerts need APNS_KEY_FILE"],
+    ["an APNs key file that is not there", () => ({ APNS_KEY_FILE: join(dataDir, "missing.p8"), APNS_KEY_ID: "ABC123DEFG", APNS_TEAM_ID: "DEF123GHIJ", APNS_TOPIC: "example.tivaro" }), () => "missing.p8"],
+    ["one VAPID key without the other", () => ({ VAPID_PUBLIC_KEY: "BAAA" }), () => "Given VAPID keys need VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY"],
+    ["a damaged VAPID key file", () => {
+      writeFileSync(join(dataDir, "vapid-keys.json"), "{", { mode: 0o600 });
+      return {};
+    }, () => "vapid-keys.json"],
   ];
   it.each(refusals)("refuses to start on %s with one line and exit code 1", async (_case, make, line) => {
     const run = runMain({ DATA_DIR: dataDir, ...make() });

@@ -48,11 +48,11 @@ const APNS_NAMES = ["APNS_KEY_FILE", "APNS_KEY_ID", "APNS_TEAM_ID", "APNS_TOPIC"
 const JPUSH_NAMES = ["JPUSH_APP_KEY", "JPUSH_MASTER_SECRET"] as const;
 
 /** The settings of a push service: all of `names` or none; some alone is a mistake worth a refused start. */
-function allOrNone<N extends string>(env: Env, names: readonly N[], service: string): Record<N, string> | undefined {
+function allOrNone<N extends string>(env: Env, names: readonly N[], what: string): Record<N, string> | undefined {
   const given = names.filter((name) => (env[name]?.trim() ?? "") !== "");
   if (given.length === 0) return undefined;
   const missing = names.filter((name) => !given.includes(name));
-  if (missing.length > 0) throw new SettingError(`${service} alerts need ${names.join(", ")}; ${missing.join(", ")} ${missing.length === 1 ? "is" : "are"} not set.`);
+  if (missing.length > 0) throw new SettingError(`${what} need ${names.join(", ")}; ${missing.join(", ")} ${missing.length === 1 ? "is" : "are"} not set.`);
   return Object.fromEntries(names.map((name) => [name, (env[name] ?? "").trim()])) as Record<N, string>;
 }
 
@@ -75,8 +75,8 @@ export function alertSettingsFromEnv(env: Env): AlertSettings {
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new SettingError(`VAPID_SUBJECT must be a mailto: or https: address, not ${JSON.stringify(subject)}.`);
   const allowedOrigins = (env["WEB_PUSH_ORIGINS"] ?? "").split(",").map((o) => o.trim()).filter((o) => o !== "")
     .map((o) => parseOrigin("WEB_PUSH_ORIGINS", o, ["https", "http"]));
-  const apns = allOrNone(env, APNS_NAMES, "APNs");
-  const jpush = allOrNone(env, JPUSH_NAMES, "JPush");
+  const apns = allOrNone(env, APNS_NAMES, "APNs alerts");
+  const jpush = allOrNone(env, JPUSH_NAMES, "JPush alerts");
   return {
     webPush: { subject, allowedOrigins, ...(vapid ? { publicKey: vapid.VAPID_PUBLIC_KEY, privateKey: vapid.VAPID_PRIVATE_KEY } : {}) },
     ...(apns ? { apns: { keyFile: apns.APNS_KEY_FILE, keyId: apns.APNS_KEY_ID, teamId: apns.APNS_TEAM_ID, topic: apns.APNS_TOPIC, sandbox: flag(env, "APNS_SANDBOX") } } : {}),
