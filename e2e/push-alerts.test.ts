@@ -18,7 +18,7 @@ let service: RunningService;
 let browser: Awaited<ReturnType<typeof launchChromium>>;
 
 beforeAll(async () => {
-  push = await FakeWebPushService.start({ vapidPublicKey: keys.publicKey, now: () => serviceNow });
+  push = await FakeWebPushService.start({ vapidPublicKey: keys.publicKey });
   [browser, service] = await Promise.all([
     launchChromium(),
     startService({ now: () => serviceNow, alerts: { send: true, tickMs: 100, webPush: { ...keys, allowedOrigins: [push.origin] } } }),

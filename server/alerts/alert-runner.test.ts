@@ -6,7 +6,9 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { alertRunnerOf } from "../app";
 import type { ServerOptions } from "../app";
+import { FakeWebPushService } from "../push/fakes/fake-web-push";
 import type { Outcome } from "../push/sender";
+import { generateVapidKeys } from "../push/vapid-keys";
 import { get, MINUTE_MS, NOW, post, register, testClock, testServer } from "../test/helpers";
 import { RecordingSender } from "../test/recording-sender";
 import type { AlertRunner } from "./alert-runner";
@@ -186,5 +188,35 @@ describe("alerts at their half hour", () => {
     expect((await get(app, "/v1/cities/activity", {})).statusCode).toBe(200);
     await runner.idle();
     expect(runner.deliveriesOf(SLOT_AT).map((row) => [row.outcome, row.attempts])).toEqual([["refused", 4]]);
+  });
+});
+
+describe("alerts through the sending thread", () => {
+  it("reach a Web Push service signed and encrypted, and a gone subscription's alerts stop", async () => {
+    const keys = generateVapidKeys();
+    const push = await FakeWebPushService.start({ vapidPublicKey: keys.publicKey });
+    try {
+      const app = await testServer({ alerts: { send: false, webPush: { ...keys, allowedOrigins: [push.origin] } } });
+      servers.push(app);
+      const runner = alertRunnerOf(app);
+      if (!runner) throw new Error("the service has no alert sender");
+      const token = await register(app, "thread@example.cn");
+      const [kept, lost] = [push.subscribe(), push.subscribe()];
+      const idOf = async (subscription: typeof kept): Promise<string> => ((await post(app, "/v1/push/web_subscription", { ...subscription })).json() as { register_id: string }).register_id;
+      await subscribe(app, token, await idOf(kept), { location_id: "24", device_id: "61" });
+      const lostId = await idOf(lost);
+      await subscribe(app, token, lostId, { location_id: "33", device_id: "70" });
+      push.markGone(lost.endpoint);
+
+      await run(runner);
+      expect(push.received.map(({ endpoint, payload }) => [endpoint, JSON.parse(payload) as unknown])).toEqual([
+        [kept.endpoint, { title: "Jing'an Tower - Lobby", body: expect.stringMatching(new RegExp(`^${READING}$`)), monitor_id: "24-61", tag: "monitor-24-61" }],
+      ]);
+      expect(push.received[0]?.headers).toMatchObject({ ttl: "1800", topic: "monitor-24-61" });
+      expect(runner.deliveriesOf(SLOT_AT).map((row) => [row.register_id === lostId, row.outcome])).toEqual(expect.arrayContaining([[false, "sent"], [true, "gone"]]));
+      expect((await get(app, "/v1/users/subscriptions", { auth_token: token, register_id: lostId, service_name: "other" })).json()).toEqual([]);
+    } finally {
+      await push.close();
+    }
   });
 });
