@@ -2,6 +2,7 @@
 // process of its own, seeded with many subscribers, all due at the same half hour. Its clock stands a
 // little before that half hour when the benchmark says "go". Driven by the benchmark over IPC.
 import { createHash } from "node:crypto";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { alertRunnerOf, buildServer } from "../server/app";
 import { createAccounts } from "../server/data/accounts";
 import { createSubscriptions } from "../server/data/subscriptions";
@@ -73,18 +74,26 @@ async function start(command: Start): Promise<void> {
     await app.inject({ url: "/v1/locations/follow", ...form({ auth_token: token, location_id: String(monitor.location_id), device_id: String(monitor.device_id) }) });
   }
   reply({ type: "started", port: Number(new URL(address).port), token });
+  // How long the event loop's turns waited, before the half hour and from it on.
+  const before = monitorEventLoopDelay({ resolution: 1 });
+  const during = monitorEventLoopDelay({ resolution: 1 });
+  before.enable();
 
   process.on("message", (next: Command) => {
     void (async () => {
       if (next.type === "go") {
         offset = due.startsAt * 1000 - next.leadMs - Date.now();
+        before.disable();
+        during.enable();
         reply({ type: "went" });
       } else if (next.type === "outcomes") {
         const runner = alertRunnerOf(app);
         await runner?.idle();
         const counts: Record<string, number> = {};
         for (const row of runner?.deliveriesOf(due.startsAt) ?? []) counts[row.outcome] = (counts[row.outcome] ?? 0) + 1;
-        reply({ type: "outcomes", counts });
+        during.disable();
+        const ms = (h: typeof before): { p99: number; max: number } => ({ p99: h.percentile(99) / 1e6, max: h.max / 1e6 });
+        reply({ type: "outcomes", counts, loopDelay: { before: ms(before), during: ms(during) } });
       } else if (next.type === "stop") {
         await app.close();
         process.exit(0);

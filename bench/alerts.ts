@@ -3,7 +3,8 @@
 // checks and decrypts every message (bench/alerts-push.ts) each run in a process of their own; this
 // one times a signed-in dashboard of 50 monitors, open loop, before the half hour and while the
 // alerts go out, and counts the alerts as the push service takes them.
-// Run: node --import tsx bench/alerts.ts   (pin it: taskset -c 8-11 node --import tsx bench/alerts.ts)
+// Run: node --import tsx bench/alerts.ts [--service-cpus 8-9] [--push-cpus 10-11]
+// (pin this process too: taskset -c 12-13 node --import tsx bench/alerts.ts --service-cpus 8-9 --push-cpus 10-11)
 import { fork } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,11 +24,24 @@ const RATE = 100;
 const WARM_UP_SECONDS = 3;
 const IDLE_SECONDS = 10;
 const BURST_LIMIT_SECONDS = 60;
+/** How long the dashboards go on from the half hour: past the 20 s the alerts take at their pace. */
+const BURST_SECONDS = 25;
 /** The service's clock is set this far before the half hour at "go". */
 const LEAD_MS = 500;
 
 const dataDir = mkdtempSync(join(tmpdir(), "tivaro-alerts-bench-"));
-const tsx = { execArgv: ["--import", "tsx"] };
+
+/** The value after a flag of the command line. */
+const option = (flag: string): string | undefined => {
+  const at = process.argv.indexOf(flag);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+/** A child's options: under `taskset` on the CPUs given, so that the service, its push service and this load each have their own. */
+const pinned = (cpus: string | undefined) => (cpus === undefined
+  ? { execArgv: ["--import", "tsx"] }
+  : { execPath: "taskset", execArgv: ["-c", cpus, process.execPath, "--import", "tsx", ...(process.env["PROF"] ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : [])] });
+const serviceCpus = option("--service-cpus");
+const pushCpus = option("--push-cpus");
 
 /** The next message of a child that answers `type`. */
 function answer<T>(child: ChildProcess, type: string): Promise<T> {
@@ -46,12 +60,12 @@ function answer<T>(child: ChildProcess, type: string): Promise<T> {
 }
 
 const keys = generateVapidKeys();
-const push = fork(new URL("alerts-push.ts", import.meta.url), tsx);
+const push = fork(new URL("alerts-push.ts", import.meta.url), pinned(pushCpus));
 push.send({ type: "start", vapidPublicKey: keys.publicKey, subscriptions: SUBSCRIBERS });
 const pushed = await answer<{ origin: string; subscriptions: FakeSubscription[] }>(push, "started");
 
 const seeding = performance.now();
-const service = fork(new URL("alerts-service.ts", import.meta.url), tsx);
+const service = fork(new URL("alerts-service.ts", import.meta.url), pinned(serviceCpus));
 service.send({ type: "start", dataDir: join(dataDir, "data"), keys, pushOrigin: pushed.origin, subscriptions: pushed.subscriptions, perSubscriber: PER_SUBSCRIBER });
 const started = await answer<{ port: number; token: string }>(service, "started");
 const seedSeconds = (performance.now() - seeding) / 1000;
@@ -86,11 +100,11 @@ const goTimer = setTimeout(() => {
   }, 50);
 }, IDLE_SECONDS * 1000);
 // One open loop over the idle part and the burst, each call counted by the time it was due.
-const samples = await openLoop(started.port, RATE, IDLE_SECONDS + BURST_LIMIT_SECONDS / 4, dashboard);
+const samples = await openLoop(started.port, RATE, IDLE_SECONDS + BURST_SECONDS, dashboard);
 clearTimeout(goTimer);
 while (done === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
 service.send({ type: "outcomes" });
-const outcomes = await answer<{ counts: Record<string, number> }>(service, "outcomes");
+const outcomes = await answer<{ counts: Record<string, number>; loopDelay: Record<"before" | "during", { p99: number; max: number }> }>(service, "outcomes");
 
 const wall = (sample: Sample): number => performance.timeOrigin + sample.at;
 const idle = summarise(samples.filter((s) => wall(s) < wentAt));
@@ -105,6 +119,7 @@ await Promise.all([service, push].map((child) => new Promise((resolve) => child.
 rmSync(dataDir, { recursive: true, force: true });
 
 const cell = (v: number): string => v.toFixed(1).padStart(8);
+console.log(`CPUs: the service ${serviceCpus ?? "unpinned"}, the push service ${pushCpus ?? "unpinned"}, this load generator as started`);
 console.log(`Alerts benchmark: ${total.toLocaleString("en")} subscriptions (${SUBSCRIBERS.toLocaleString("en")} subscribers × ${PER_SUBSCRIBER} monitors) due at one half hour; service seeded in ${seedSeconds.toFixed(1)} s`);
 console.log(`alerts taken by the local Web Push service: ${done.received.toLocaleString("en")}, the first ${((done.first - halfHourAt) / 1000).toFixed(2)} s after the half hour, the last ${((done.last - halfHourAt) / 1000).toFixed(2)} s after it: ${(done.received / Math.max(seconds, 0.001)).toFixed(0)} alerts/s`);
 console.log(`recorded outcomes: ${JSON.stringify(outcomes.counts)}`);
@@ -113,5 +128,7 @@ for (const [label, s] of [["before the half hour", idle], ["while the alerts go 
   console.log(`  ${label.padEnd(44)}${String(RATE).padStart(6)}${String(s.count).padStart(7)}${cell(s.p50)}${cell(s.p90)}${cell(s.p99)}${cell(s.max)}${String(s.errors).padStart(7)}`);
 }
 console.log(`p99 while sending / p99 before: ${(during.p99 / idle.p99).toFixed(2)}x (goal: at most 2x)`);
+const { before: loopBefore, during: loopDuring } = outcomes.loopDelay;
+console.log(`the service's event loop delay: p99 ${loopBefore.p99.toFixed(1)} ms (max ${loopBefore.max.toFixed(1)}) before the half hour, ${loopDuring.p99.toFixed(1)} ms (max ${loopDuring.max.toFixed(1)}) from it until the last outcome was recorded`);
 console.log(`one alert: ${done.sample ?? "-"}`);
 console.log("Left out: the network and TLS to real push services (all loopback, one machine), their own rate limits, and the phones; the push service decrypts in its own process.");

@@ -27,11 +27,41 @@ export interface Dispatch {
   stop(): Promise<void>;
 }
 
-export type QueueSettings = Partial<Omit<QueueOptions, "clock">>;
+/** The queues' settings, and how many alerts a second the senders may begin at most, over all push services. */
+export type QueueSettings = Partial<Omit<QueueOptions, "clock">> & { perSecond?: number };
+
+/**
+ * The default pace: some 500 alerts a second take about a quarter of a core for encryption and
+ * requests, so a half hour's burst never crowds out the service's calls (10,000 alerts in 20 s).
+ */
+export const DEFAULT_PER_SECOND = 500;
+
+/** A sender that begins each attempt only at its turn, one every `1000 / perSecond` ms over all senders sharing `turn`. */
+function paced(sender: Sender, turn: () => Promise<void>): Sender {
+  return {
+    async send(registration, alert, signal) {
+      await turn();
+      return sender.send(registration, alert, signal);
+    },
+    close: () => sender.close(),
+  };
+}
+
+/** Turns spaced `1000 / perSecond` ms apart, handed out in the order asked for. */
+function turns(perSecond: number): () => Promise<void> {
+  const spacing = 1000 / perSecond;
+  let next = 0;
+  return () => {
+    const now = performance.now();
+    next = Math.max(now, next + spacing);
+    const wait = next - now;
+    return wait < 1 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, wait));
+  };
+}
 
 /**
  * The senders in this thread, one queue per push service, so that a slow one holds up only its own
- * alerts. `ended` hears the ends in batches.
+ * alerts, all together at the pace of `perSecond`. `ended` hears the ends in batches.
  */
 export function createLocalDispatch(
   senders: Partial<Record<PushServiceName, Sender>>,
@@ -40,7 +70,11 @@ export function createLocalDispatch(
   failed: (error: unknown) => void,
 ): Dispatch {
   const clock = (): number => performance.now();
-  const options: QueueOptions = { ...DEFAULT_QUEUE, ...settings, clock };
+  const { perSecond = DEFAULT_PER_SECOND, ...queueSettings } = settings;
+  const options: QueueOptions = { ...DEFAULT_QUEUE, ...queueSettings, clock };
+  const turn = turns(perSecond);
+  const pacedSenders: Partial<Record<PushServiceName, Sender>> = {};
+  for (const [name, sender] of Object.entries(senders) as [PushServiceName, Sender][]) pacedSenders[name] = paced(sender, turn);
   const queues = new Map<PushServiceName, DeliveryQueue<number>>();
   const queueOf = (name: PushServiceName): DeliveryQueue<number> => {
     let queue = queues.get(name);
@@ -54,7 +88,7 @@ export function createLocalDispatch(
     send(jobs) {
       const now = clock();
       for (const job of jobs) {
-        const sender = senders[job.registration.service];
+        const sender = pacedSenders[job.registration.service];
         if (!sender) {
           ended([{ id: job.id, outcome: { kind: "refused", detail: `no sender of ${job.registration.service}`, retry: false }, attempts: 0 }]);
           continue;
