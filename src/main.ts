@@ -12,7 +12,7 @@ import { startShellWorker } from "./offline/start-worker";
 import { isNativeShell } from "./platform/native-shell";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
-import { createBrowserPush } from "./platform/web/browser-push";
+import { createBrowserPush, pushPage } from "./platform/web/browser-push";
 import { createPageShare } from "./platform/web/browser-share";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
@@ -41,6 +41,9 @@ const readSeries = createWorkerSeriesReader(
   readTrendsAnswer,
 );
 
+/** Whether the page registers the app's worker: the built web app in a browser that has workers, not the phone shell. */
+const withWorker = import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator;
+
 /** The browser's services, or in the phone shell the phone's, which only the shell's build loads. */
 async function platformServices(): Promise<PlatformServices> {
   if (isNativeShell()) {
@@ -54,7 +57,8 @@ async function platformServices(): Promise<PlatformServices> {
     device: createBrowserDevice(store),
     files: createCacheStorageFiles(),
     opener: createBrowserOpener(),
-    push: createBrowserPush(),
+    // Push needs the app's worker, which only the built web app has.
+    push: createBrowserPush(withWorker ? pushPage() : null),
     share: createPageShare(),
   };
 }
@@ -97,7 +101,7 @@ void platformServices().then((services) => {
       charts.prefetch();
       // Only the built web app has a worker script; the phone shell carries its files itself, and pages
       // outside a secure context (a file:// WebView) have no workers.
-      if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+      if (withWorker) startShellWorker(app, navigator.serviceWorker, () => location.reload());
     }, () => !app.busy.shown);
   });
 });
