@@ -29,6 +29,7 @@ import { createLazyCharts } from "./platform/web/lazy-charts";
 import { createWorkerSeriesReader } from "./platform/web/worker-series-reader";
 import { readTrendsAnswer } from "./trends/series-thinning";
 import type * as UplotCharts from "./platform/web/uplot-charts";
+import { openNotifiedMonitor, takeRequestedMonitor } from "./start/notification-open";
 import { openRequestedTab } from "./start/start-tab";
 import { startUp } from "./start/startup";
 import { funnelWindowErrors } from "./shell/unexpected";
@@ -43,6 +44,9 @@ const readSeries = createWorkerSeriesReader(
 
 /** Whether the page registers the app's worker: the built web app in a browser that has workers, not the phone shell. */
 const withWorker = import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator;
+
+// Taken off the address before the app adds history entries, so that none of them opens the page again.
+const requestedMonitor = takeRequestedMonitor(location.href, (address) => history.replaceState(history.state, "", address));
 
 /** The browser's services, or in the phone shell the phone's, which only the shell's build loads. */
 async function platformServices(): Promise<PlatformServices> {
@@ -92,6 +96,7 @@ void platformServices().then((services) => {
   };
   startUp(platform, settings.about_header_link_url, createContext, (app) => {
     openRequestedTab(app, location.search);
+    if (requestedMonitor !== null) openNotifiedMonitor(app, requestedMonitor);
     // Once the dashboard is drawn (the loading mask is down), the rest of the app's code is fetched and
     // the worker that keeps the app for offline starts is registered, in an idle moment: on a first
     // start its download of the whole app would otherwise share a slow connection with the dashboard's
