@@ -5,6 +5,7 @@ import { FakeWebPush, fakeSubscription } from "../platform/fake/fake-push";
 import type { PushPermission } from "../platform/push";
 import type { TestApp } from "../../test/make-test-app";
 import { closeDialogs, settle } from "../../test/make-test-app";
+import { monitorRecord } from "../../test/monitor-fixtures";
 import { SUBSCRIPTION, USER_SUBSCRIPTIONS, makeNotificationApp, notificationDialog } from "../../test/notifications";
 import { PERMISSION_WAIT_MS } from "./first-use";
 import { WEB_PUSH_ENDPOINT_KEY } from "./web-push-registration";
@@ -78,11 +79,17 @@ describe("Web Push at start", () => {
 });
 
 describe("the first use of the notification screens", () => {
-  it("asks inside the tap, subscribes, registers, then reads the subscription under the new id", async () => {
+  it("asks inside the tap on the monitor menu's entry, subscribes, registers, then reads the subscription under the new id", async () => {
     const web = new FakeWebPush("default");
-    const t = await startWith(web);
+    const t = await startWith(web, {}, {
+      "/v1/locations/show": ok(monitorRecord({ devices: [{ id: 61, status: 1 }] })),
+      "/v1/locations/devices": ok([{ id: 61, label: "Lobby" }]),
+    });
+    t.app.monitor.loadMonitorPage(24, 61);
+    await settle();
     const since = t.http.requests.length;
-    t.app.notifications.notificationPopup(24, 61);
+    document.querySelector<HTMLButtonElement>("#monitor-24-61 .bar-menu")?.click();
+    [...document.querySelectorAll<HTMLButtonElement>("dialog.action-sheet[open] button")].find((b) => b.textContent === "Notification Settings")?.click();
     expect(web.calls).toContain("requestPermission");
     await settle();
     expect(asked(t, since)).toEqual([PUSH_KEY, REGISTER, SUBSCRIPTION]);

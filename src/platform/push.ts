@@ -49,7 +49,7 @@ export interface WebPushClient {
    * Subscribes for notifications the user sees with the service's VAPID public key (base64url, the
    * 65-byte uncompressed P-256 point); the browser's existing subscription with that key is answered
    * as it is. Needs the permission; rejects when it is missing, the key is not one, the push service
-   * cannot be reached or the worker has not registered.
+   * cannot be reached or does not answer within a while, or the worker has not registered.
    */
   subscribe(publicKey: string): Promise<WebSubscription>;
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NotificationPermissions, PushPage, PushRegistration, PushWorkerContainer } from "./browser-push";
-import { WORKER_WAIT_MS, createBrowserPush, pushPage } from "./browser-push";
+import { SUBSCRIBE_WAIT_MS, WORKER_WAIT_MS, createBrowserPush, pushPage } from "./browser-push";
 import type { WebPushClient } from "../push";
 
 const KEY = "BAVZPUlEck3tdGgKTSfkHj7Bg2mxp5toh1c1U658zsA9_PXZm3xY5btDQdZlJ2CHkz4_Tu0eSrJIf2YaVyFx4Og";
@@ -12,12 +12,15 @@ const browserSubscription = (keys: Record<string, string> | undefined): PushSubs
 
 class FakePushManager {
   held: PushSubscription | null = null;
+  /** Whether the browser reaches its push service; without it a subscription never comes. */
+  reachable = true;
   readonly options: PushSubscriptionOptionsInit[] = [];
   getSubscription(): Promise<PushSubscription | null> {
     return Promise.resolve(this.held);
   }
   subscribe(options: PushSubscriptionOptionsInit): Promise<PushSubscription> {
     this.options.push(options);
+    if (!this.reachable) return new Promise(() => undefined);
     this.held = browserSubscription({ p256dh: "BNcR-dHU=", auth: "tBHI_tg==" });
     return Promise.resolve(this.held);
   }
@@ -101,6 +104,16 @@ describe("the browser's Web Push client", () => {
     expect(never.timers.map(([ms]) => ms)).toEqual([WORKER_WAIT_MS]);
     never.timers.forEach(([, run]) => run());
     await expect(waiting).rejects.toThrow("the app's service worker has not registered");
+  });
+
+  it("gives up a subscription the push service does not answer", async () => {
+    const { web, manager, timers } = make();
+    manager.reachable = false;
+    const made = web.subscribe(KEY);
+    await settle();
+    expect(timers.map(([ms]) => ms)).toEqual([SUBSCRIBE_WAIT_MS]);
+    timers.forEach(([, run]) => run());
+    await expect(made).rejects.toThrow("the browser's push service did not answer");
   });
 
   it.each<[string, NotificationPermissions, string]>([

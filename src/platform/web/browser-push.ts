@@ -32,6 +32,12 @@ export interface PushPage {
 /** How long a call waits for the app's worker to register (it does so once the first dashboard is drawn). */
 export const WORKER_WAIT_MS = 10_000;
 
+/**
+ * How long a subscription waits for the browser's push service. One the browser cannot reach (blocked
+ * on the phone's network, or none in the build) leaves the browser's answer pending for good.
+ */
+export const SUBSCRIBE_WAIT_MS = 15_000;
+
 /** The page's push facilities, or null in a browser without push or notifications. */
 export function pushPage(): PushPage | null {
   if (typeof PushManager === "undefined" || typeof Notification === "undefined" || !("serviceWorker" in navigator)) return null;
@@ -80,14 +86,16 @@ function createWebPush(page: PushPage): WebPushClient {
   // Messages wait in the container until the page has loaded unless they are let through now.
   container.startMessages?.();
 
+  /** What `work` answers, or a rejection with `reason` when it has not answered within `ms`. */
+  const within = <T>(ms: number, work: Promise<T>, reason: string): Promise<T> =>
+    new Promise((resolve, reject) => {
+      page.after(ms, () => reject(new Error(reason)));
+      work.then(resolve, reject);
+    });
+
   /** The app's registration; on a first start it comes only once the worker has registered. */
   async function registration(): Promise<PushRegistration> {
-    const found = await container.getRegistration();
-    if (found) return found;
-    return new Promise((resolve, reject) => {
-      page.after(WORKER_WAIT_MS, () => reject(new Error("the app's service worker has not registered")));
-      container.ready.then(resolve, reject);
-    });
+    return (await container.getRegistration()) ?? within(WORKER_WAIT_MS, container.ready, "the app's service worker has not registered");
   }
 
   return {
@@ -112,7 +120,8 @@ function createWebPush(page: PushPage): WebPushClient {
     async subscribe(publicKey) {
       const applicationServerKey = base64UrlBytes(publicKey);
       const { pushManager } = await registration();
-      return readSubscription(await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }));
+      const made = pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
+      return readSubscription(await within(SUBSCRIBE_WAIT_MS, made, "the browser's push service did not answer"));
     },
 
     onNotificationOpen(given) {
