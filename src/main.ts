@@ -12,7 +12,7 @@ import { startShellWorker } from "./offline/start-worker";
 import { isNativeShell } from "./platform/native-shell";
 import { createBrowserDevice } from "./platform/web/browser-device";
 import { createBrowserOpener } from "./platform/web/browser-opener";
-import { createBrowserPush } from "./platform/web/browser-push";
+import { createBrowserPush, pushPage } from "./platform/web/browser-push";
 import { createPageShare } from "./platform/web/browser-share";
 import { createCacheStorageFiles } from "./platform/web/cache-storage-files";
 import { createFetchHttp } from "./platform/web/fetch-http";
@@ -29,6 +29,7 @@ import { createLazyCharts } from "./platform/web/lazy-charts";
 import { createWorkerSeriesReader } from "./platform/web/worker-series-reader";
 import { readTrendsAnswer } from "./trends/series-thinning";
 import type * as UplotCharts from "./platform/web/uplot-charts";
+import { openNotifiedMonitor, takeRequestedMonitor } from "./start/notification-open";
 import { openRequestedTab } from "./start/start-tab";
 import { startUp } from "./start/startup";
 import { funnelWindowErrors } from "./shell/unexpected";
@@ -40,6 +41,12 @@ const readSeries = createWorkerSeriesReader(
   typeof Worker === "function" ? () => new Worker(new URL("./trends/series-worker.ts", import.meta.url), { type: "module" }) : null,
   readTrendsAnswer,
 );
+
+/** Whether the page registers the app's worker: the built web app in a browser that has workers, not the phone shell. */
+const withWorker = import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator;
+
+// Taken off the address before the app adds history entries, so that none of them opens the page again.
+const requestedMonitor = takeRequestedMonitor(location.href, (address) => history.replaceState(history.state, "", address));
 
 /** The browser's services, or in the phone shell the phone's, which only the shell's build loads. */
 async function platformServices(): Promise<PlatformServices> {
@@ -54,7 +61,8 @@ async function platformServices(): Promise<PlatformServices> {
     device: createBrowserDevice(store),
     files: createCacheStorageFiles(),
     opener: createBrowserOpener(),
-    push: createBrowserPush(),
+    // Push needs the app's worker, which only the built web app has.
+    push: createBrowserPush(withWorker ? pushPage() : null),
     share: createPageShare(),
   };
 }
@@ -88,6 +96,7 @@ void platformServices().then((services) => {
   };
   startUp(platform, settings.about_header_link_url, createContext, (app) => {
     openRequestedTab(app, location.search);
+    if (requestedMonitor !== null) openNotifiedMonitor(app, requestedMonitor);
     // Once the dashboard is drawn (the loading mask is down), the rest of the app's code is fetched and
     // the worker that keeps the app for offline starts is registered, in an idle moment: on a first
     // start its download of the whole app would otherwise share a slow connection with the dashboard's
@@ -97,7 +106,7 @@ void platformServices().then((services) => {
       charts.prefetch();
       // Only the built web app has a worker script; the phone shell carries its files itself, and pages
       // outside a secure context (a file:// WebView) have no workers.
-      if (import.meta.env.PROD && !isNativeShell() && "serviceWorker" in navigator) startShellWorker(app, navigator.serviceWorker, () => location.reload());
+      if (withWorker) startShellWorker(app, navigator.serviceWorker, () => location.reload());
     }, () => !app.busy.shown);
   });
 });

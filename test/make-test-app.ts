@@ -91,7 +91,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const network = new FakeNetwork(options.online ?? true);
   const share = new FakeShare();
   const settings = { ...readSettings({}), ...options.settings };
-  const push: PushClients = { jpush: null, apns: null, ...options.push };
+  const push: PushClients = { jpush: null, apns: null, web: null, ...options.push };
   const platform = { http, store, clock, device, files, media, charts, opener, push, kept, network, share };
   let started: App | undefined;
   if (options.noStart) {

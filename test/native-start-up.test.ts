@@ -41,7 +41,7 @@ async function startOnPhone(preferences: FakePreferences, secure: FakeSecureStor
     media: new FakeMediaCache(),
     charts: new FakeCharts(),
     opener: new FakeOpener(),
-    push: { jpush: null, apns: null },
+    push: { jpush: null, apns: null, web: null },
     share: new FakeShare(),
   };
   const settings = readSettings({});

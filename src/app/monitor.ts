@@ -41,6 +41,15 @@ export function parseMonitorId(monitorId: string): MonitorIdParts | undefined {
   return locationId === "" ? undefined : { locationId, deviceId: deviceId ?? null };
 }
 
+/** A monitor id as a text from outside the app names one: digits, or digits "-" digits; at most 15 digits a part. */
+const OUTSIDE_MONITOR_ID = /^\d{1,15}(-\d{1,15})?$/;
+
+/**
+ * Whether a value from outside the app (an alert's payload, a message, the start address) is a
+ * monitor id that may be used; anything else names no monitor.
+ */
+export const isMonitorIdText = (value: unknown): value is string => typeof value === "string" && OUTSIDE_MONITOR_ID.test(value);
+
 /** The state of a monitor or location, which decides what its readings show and what it offers. */
 export type MonitorStatus = "locked" | "open" | "after-hours";
 

@@ -116,6 +116,10 @@ export interface LanguageOperations {
   setLanguage(): void;
 }
 
+/**
+ * In a browser with Web Push, the first two make the push id ready first, asking the user for
+ * notifications when they have not been asked: call them inside the user's tap.
+ */
 export interface NotificationOperations {
   /** Opens the notification popup of the monitor, pre-filled from its subscription on the service. */
   notificationPopup(locationId: number, deviceId: DeviceId): void;

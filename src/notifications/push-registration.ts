@@ -8,6 +8,7 @@ import { asNumber, asRecord, asText } from "../shell/guards";
 import { logLine } from "../shell/service-log";
 import { formatID, readKey } from "../shell/settings-store";
 import { closeNotificationPopup } from "./popup-registry";
+import { setWebPushID } from "./web-push-subscription";
 
 /** What the push set-up needs at device-ready, before the app context exists. */
 export interface PushPlatform {
@@ -70,12 +71,18 @@ export function onNotificationAPN(apns: ApnsClient, event: unknown): void {
 }
 
 /**
- * Fetches the push id: on iOS it comes through `tokenHandler`; without a JPush client the debug
- * push id is stored at every call; otherwise JPush is asked, and an id it does not have yet leaves `push_id` as it was.
+ * Fetches the push id: on iOS it comes through `tokenHandler`; in a browser with Web Push the
+ * browser's subscription is registered once notifications are allowed (`setWebPushID`); without a
+ * JPush client otherwise the debug push id is stored at every call; else JPush is asked, and an id it
+ * does not have yet leaves `push_id` as it was.
  */
 export function setPushID(app: App): void {
   if (isIos(app.client_type)) return;
   const jpush = jpushClient(app.client_type, app.push);
+  if (!jpush && app.push.web) {
+    setWebPushID(app, app.push.web);
+    return;
+  }
   if (!jpush) {
     showToast(app, "Using debug Push ID mode");
     app.store.set("push_id", app.settings.debug_push_id);

@@ -1,5 +1,6 @@
 // The app's service worker: keeps the app shell of its build so that the app starts without a
-// connection. A new build's worker waits until the page lets it take over.
+// connection, and shows the pushed alerts. A new build's worker waits until the page lets it take over.
+import { openAlertedMonitor, showAlert } from "./alert-notifications";
 import { createShellRouter } from "./routing";
 import type { ShellBuild } from "./shell-build";
 import { isShellCache, precacheMode, shellCacheName, SKIP_WAITING } from "./shell-build";
@@ -38,3 +39,5 @@ worker.addEventListener("fetch", (event) => {
 worker.addEventListener("message", (event) => {
   if (event.data === SKIP_WAITING) event.waitUntil(worker.skipWaiting());
 });
+worker.addEventListener("push", (event) => event.waitUntil(showAlert(worker.registration, event.data)));
+worker.addEventListener("notificationclick", (event) => event.waitUntil(openAlertedMonitor(worker.clients, worker.registration.scope, event.notification)));

@@ -46,6 +46,8 @@ export const ENDPOINTS = {
   unsubscribe: endpoint("POST", "/v1/monitors/unsubscribe", true, ["location_id", "register_id", "service_name", "device_id"], "error", "unsubscribing from notifications"),
   subscription: endpoint("GET", "/v1/monitors/subscription", true, ["location_id", "register_id", "service_name", "device_id"], "error", "fetching monitor notification settings"),
   userSubscriptions: endpoint("GET", "/v1/users/subscriptions", true, ["register_id", "service_name"], "error", "fetching user notification settings"),
+  pushKey: endpoint("GET", "/v1/push/vapid_key", false, [], "error", "fetching push key"),
+  webPushSubscription: endpoint("POST", "/v1/push/web_subscription", false, ["endpoint", "p256dh", "auth"], "error", "registering for push notifications"),
   versionCheck: endpoint("GET", "/v1/version/check", false, ["client_arch"], "none", "checking version"),
   versionLatest: endpoint("GET", "/v1/version/latest", false, ["client_arch"], "none", "fetching latest version"),
 } as const satisfies Record<string, Endpoint>;

@@ -7,7 +7,7 @@ import { genericErrorHandler, sendRequest, successErrorHandler } from "./request
 const SIGNED_IN = { auth_token: "secret-token", cache_client_locale: "0", cache_client_email: "a@b.cn" };
 
 describe("the common request parameters", () => {
-  it("sends all eight with every call, without auth_token on the five calls that leave it out", async () => {
+  it("sends all eight with every call, without auth_token on the seven calls that leave it out", async () => {
     const { app, http } = await makeTestApp({ store: SIGNED_IN, now: Date.UTC(2016, 3, 24, 23, 30) - 100 });
     http.requests.length = 0;
     sendRequest(app, "follow", { location_id: 24, device_id: null }, { success: () => {}, failure: () => {} });
@@ -26,8 +26,11 @@ describe("the common request parameters", () => {
     expect(anonymous?.params).not.toHaveProperty("auth_token");
     expect(anonymous?.params["data"]).toBe("[[24]]");
     const withoutToken = Object.entries(ENDPOINTS).filter(([, e]) => !e.auth).map(([, e]) => e.path);
-    expect(withoutToken).toEqual(["/v1/users/anonymous_dashboard", "/v1/users/login", "/v1/users/register", "/v1/version/check", "/v1/version/latest"]);
-    expect(Object.keys(ENDPOINTS)).toHaveLength(21);
+    expect(withoutToken).toEqual([
+      "/v1/users/anonymous_dashboard", "/v1/users/login", "/v1/users/register", "/v1/push/vapid_key", "/v1/push/web_subscription",
+      "/v1/version/check", "/v1/version/latest",
+    ]);
+    expect(Object.keys(ENDPOINTS)).toHaveLength(23);
   });
 
   it("keeps the app usable when a handler throws", async () => {

@@ -126,6 +126,8 @@ export interface RequestOptions {
   outdated?: () => boolean;
   /** Steps of the call's own after a failed exchange has been reported. */
   failed?: (failure: HttpFailure, call: FailedCall) => void;
+  /** Steps of the call's own after an error body has been reported. */
+  rejected?: (body: unknown) => void;
   /** How the client reads the answer (one with long series of readings, say). */
   send?: SendOptions;
 }
@@ -154,6 +156,7 @@ export function request<N extends EndpointName>(app: App, name: N, params: NoInf
         if (isErrorBody(name, body) || options.refused?.(body) === true) {
           unmask();
           if (options.staleSignIn !== "refusal" || sameSignIn()) successErrorHandler(app, body);
+          options.rejected?.(body);
           return;
         }
         if (options.outdated?.() === true) return;

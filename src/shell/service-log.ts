@@ -1,8 +1,9 @@
 /**
- * Log lines for the debug switches. The token and passwords never reach the log: they are
- * masked in parameters and in bodies, at any depth.
+ * Log lines for the debug switches. The token, passwords, and a browser push subscription's
+ * endpoint address and auth secret never reach the log: they are masked in parameters and in
+ * bodies, at any depth.
  */
-const SECRET_MEMBERS = new Set(["auth_token", "password", "token"]);
+const SECRET_MEMBERS = new Set(["auth_token", "password", "token", "endpoint", "auth"]);
 
 const MASK = "[hidden]";
 

@@ -7,6 +7,7 @@ import { deleteAllMonitors, deleteMonitor } from "../dashboard/widget-delete";
 import { bindLocationSearch } from "../locations/search-field";
 import { getLocationType } from "../monitor/location-type";
 import type { Charts } from "../platform/charts";
+import { beforeNotifications } from "../notifications/first-use";
 import { getClientServiceName, setPushID } from "../notifications/push-registration";
 import type { Clock } from "../platform/clock";
 import { guardedClock } from "../platform/clock";
@@ -165,8 +166,9 @@ export function assembleApp(platform: Platform, settings: Settings, later: RunWi
       setLanguage: () => setLanguage(app),
     },
     notifications: {
-      notificationPopup: (loc, dev) => later((m) => m.notificationPopup(app, loc, dev)),
-      getUserNotifications: (open) => later((m) => m.getUserNotifications(app, open)),
+      // The push set-up comes first, inside the tap that opens the screen: browsers ask only there.
+      notificationPopup: (loc, dev) => beforeNotifications(app, () => later((m) => m.notificationPopup(app, loc, dev))),
+      getUserNotifications: (open) => beforeNotifications(app, () => later((m) => m.getUserNotifications(app, open))),
       setPushID: () => setPushID(app),
     },
   };

@@ -12,6 +12,7 @@ import { showImage } from "../images/set-image";
 import { checkVersion } from "../version/version-check";
 import { watchConnection } from "../offline/connection-banner";
 import { bindDiagnosticAlert, bindHiddenLink, bindScreenControls, initializeButtons } from "./controls";
+import { listenForNotificationOpens } from "./notification-open";
 import { initializeComponents } from "../shell/measure";
 import { keepReadingAgesTrue } from "../shell/reading-age";
 import { addBackButtonHandler, loadContent } from "../shell/navigation";
@@ -30,7 +31,8 @@ export const LAUNCH_DELAY_MS = 100;
 
 /**
  * Brings the app from the platform's first signal to the dashboard: device-ready, then the UI
- * 100 ms later, then the app context, then `appLoaded`. `ready` receives the app once loaded.
+ * 100 ms later, then the app context, then `appLoaded`; from then on a tapped notification opens its
+ * monitor's page. `ready` receives the app once loaded.
  */
 export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createContext: () => App, ready?: (app: App) => void): void {
   const { device, clock } = platform;
@@ -51,6 +53,8 @@ export function startUp(platform: StartupPlatform, aboutLinkUrl: string, createC
       bindMediaCacheEvents(app);
       watchConnection(app);
       appLoaded(app);
+      // Over the dashboard just shown, so that Back from a tapped notification's monitor page returns to it.
+      listenForNotificationOpens(app);
       ready?.(app);
     });
   });

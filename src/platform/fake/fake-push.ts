@@ -1,4 +1,4 @@
-import type { ApnsClient, ApnsRights, JPushClient } from "../push";
+import type { ApnsClient, ApnsRights, JPushClient, PushPermission, WebPushClient, WebSubscription } from "../push";
 
 /** A JPush client that answers the registration id it holds, a moment after it is asked. */
 export class FakeJPush implements JPushClient {
@@ -28,6 +28,7 @@ export class FakeApns implements ApnsClient {
   rights: ApnsRights | null = null;
   private onNotification: ((event: unknown) => void) | null = null;
   private pending: Pending | null = null;
+  private opened: ((monitorId: string) => void) | null = null;
 
   unregister(success: (result: unknown) => void): void {
     this.calls.push("unregister");
@@ -42,6 +43,10 @@ export class FakeApns implements ApnsClient {
   }
 
   setApplicationIconBadgeNumber(badge: number): void { this.badges.push(badge); }
+
+  onNotificationOpen(handler: (monitorId: string) => void): void {
+    this.opened = handler;
+  }
 
   /** The registration succeeds with this result. */
   succeed(result: unknown): void {
@@ -59,4 +64,75 @@ export class FakeApns implements ApnsClient {
   notify(event: unknown): void {
     this.onNotification?.(event);
   }
+
+  /** The user opens a notification of the monitor. */
+  open(monitorId: string): void {
+    this.opened?.(monitorId);
+  }
+}
+
+/**
+ * A browser's Web Push client in memory. `answer` is what the user says when asked (undefined: the
+ * question stays open until `answerPermission`); `subscriptionFailure` makes the browser refuse; `open`
+ * reports a tapped notification. `calls` lists the calls in order, `keys` the keys subscribed with.
+ */
+export class FakeWebPush implements WebPushClient {
+  readonly calls: string[] = [];
+  readonly keys: string[] = [];
+  answer: PushPermission | undefined = "granted";
+  subscriptionFailure: Error | null = null;
+  private handler: ((monitorId: string) => void) | null = null;
+  private pendingAnswer: ((permission: PushPermission) => void) | null = null;
+
+  constructor(public granted: PushPermission = "default", public held: WebSubscription | null = null) {}
+
+  permission(): PushPermission {
+    this.calls.push("permission");
+    return this.granted;
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    this.calls.push("requestPermission");
+    return new Promise((resolve) => {
+      this.pendingAnswer = (permission) => {
+        this.granted = permission;
+        resolve(permission);
+      };
+      if (this.answer !== undefined) this.answerPermission(this.answer);
+    });
+  }
+
+  /** The user answers the open question. */
+  answerPermission(permission: PushPermission): void {
+    this.pendingAnswer?.(permission);
+    this.pendingAnswer = null;
+  }
+
+  subscription(): Promise<WebSubscription | null> {
+    this.calls.push("subscription");
+    return this.subscriptionFailure ? Promise.reject(this.subscriptionFailure) : Promise.resolve(this.held);
+  }
+
+  subscribe(publicKey: string): Promise<WebSubscription> {
+    this.calls.push("subscribe");
+    this.keys.push(publicKey);
+    if (this.subscriptionFailure) return Promise.reject(this.subscriptionFailure);
+    if (this.granted !== "granted") return Promise.reject(new DOMException("Registration failed - permission denied", "NotAllowedError"));
+    this.held ??= fakeSubscription("made");
+    return Promise.resolve(this.held);
+  }
+
+  onNotificationOpen(handler: (monitorId: string) => void): void {
+    this.handler = handler;
+  }
+
+  /** The user taps a notification of the monitor. */
+  open(monitorId: string): void {
+    this.handler?.(monitorId);
+  }
+}
+
+/** A subscription of a fake push service, named by `name`. */
+export function fakeSubscription(name: string): WebSubscription {
+  return { endpoint: `https://push.example/send/${name}`, p256dh: `BPk-${name}`, auth: `auth-${name}` };
 }

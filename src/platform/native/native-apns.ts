@@ -12,6 +12,16 @@ export interface ApnsPlugins {
 const messageOf = (reason: unknown): string =>
   reason instanceof Error ? reason.message : typeof reason === "object" && reason !== null && "message" in reason ? String(reason.message) : String(reason);
 
+/** The `monitor_id` of the alert a tap opened; none for a dismissal or a notification without one. */
+function openedMonitorId(action: unknown): string | undefined {
+  if (typeof action !== "object" || action === null) return undefined;
+  if ("actionId" in action && action.actionId === "dismiss") return undefined;
+  const notification = "notification" in action ? action.notification : undefined;
+  const data = typeof notification === "object" && notification !== null && "data" in notification ? notification.data : undefined;
+  const monitorId = typeof data === "object" && data !== null && "monitor_id" in data ? data.monitor_id : undefined;
+  return typeof monitorId === "string" ? monitorId : undefined;
+}
+
 /**
  * The Apple Push Notification service through the push notifications plugin. Calls are carried out
  * one after the other in the order made, so a registration asked for right after an unregistration
@@ -24,6 +34,7 @@ export function createNativeApns({ push, badge }: ApnsPlugins): ApnsClient {
     queue = queue.then(step).catch(() => undefined);
   };
   let handles: PluginListenerHandle[] = [];
+  let opens: PluginListenerHandle | null = null;
 
   return {
     unregister(success, failure) {
@@ -53,6 +64,17 @@ export function createNativeApns({ push, badge }: ApnsPlugins): ApnsClient {
 
     setApplicationIconBadgeNumber(count) {
       badge.set({ count }).catch(() => undefined);
+    },
+
+    onNotificationOpen(handler) {
+      inTurn(async () => {
+        await opens?.remove();
+        // The plugin keeps the tap that started the app until a listener comes, which then hears it.
+        opens = await push.addListener("pushNotificationActionPerformed", (action) => {
+          const monitorId = openedMonitorId(action);
+          if (monitorId !== undefined) handler(monitorId);
+        });
+      });
     },
   };
 }

@@ -83,6 +83,25 @@ describe("APNs on the phone", () => {
     expect(push.calls.at(-1)).toBe("register");
   });
 
+  it("hands over the monitor of each notification the user opens, to the newest handler only", async () => {
+    const { push, client } = apns();
+    const first: string[] = [];
+    const opened: string[] = [];
+    client.onNotificationOpen((monitorId) => first.push(monitorId));
+    client.onNotificationOpen((monitorId) => opened.push(monitorId));
+    await settle();
+    expect(push.count("pushNotificationActionPerformed")).toBe(1);
+    for (const action of [
+      { actionId: "tap", notification: { id: "1", data: { monitor_id: "24-61" } } },
+      { actionId: "dismiss", notification: { id: "2", data: { monitor_id: "24-62" } } },
+      { actionId: "tap", notification: { id: "3", data: { monitor_id: 24 } } },
+      { actionId: "tap", notification: { id: "4", data: {} } },
+      { actionId: "tap" },
+      null,
+    ]) push.fire("pushNotificationActionPerformed", action);
+    expect([first, opened]).toEqual([[], ["24-61"]]);
+  });
+
   it("sets the icon badge, and lets a refused badge go", async () => {
     const { badge, client } = apns();
     client.setApplicationIconBadgeNumber(4);

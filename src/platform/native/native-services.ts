@@ -69,6 +69,8 @@ export async function loadNativeServices(readSeries?: SeriesReader): Promise<Nat
       // JPush comes with builds that include its client plugin.
       jpush: Capacitor.isPluginAvailable(JPUSH_PLUGIN) ? createNativeJPush(registerPlugin<JPushPlugin>(JPUSH_PLUGIN)) : null,
       apns: ios ? createNativeApns({ push: PushNotifications, badge: Badge }) : null,
+      // The shell's WebView gets its alerts through the phone's own push service.
+      web: null,
     },
     share: createNativeShare({ filesystem: Filesystem, share: Share }),
   };
