@@ -99,8 +99,9 @@ describe("an alert through Web Push", () => {
 
     serviceNow = HALF_HOUR + 2_000;
     await expect.poll(() => push.received.length, { timeout: 8_000 }).toBe(2);
+    // The latest reading is the one of 15:29, written when the service started.
     const alerts = new Map(push.received.map((delivery) => [delivery.endpoint, JSON.parse(delivery.payload) as Record<string, string>]));
-    const reading = (rating: string): RegExp => new RegExp(`^PM2\\.5 \\d+ \\((${rating})\\) · CO2 \\d+ ppmv · TVOC (<0\\.12|\\d+\\.\\d\\d) mg/m3 · 2016-04-25 15:30$`);
+    const reading = (rating: string): RegExp => new RegExp(`^PM2\\.5 \\d+ \\((${rating})\\) · CO2 \\d+ ppmv · TVOC (<0\\.12|\\d+\\.\\d\\d) mg/m3 · 2016-04-25 15:29$`);
     expect(alerts.get(english.subscription.endpoint)).toEqual({ title: "Jing'an Tower - Lobby", body: expect.stringMatching(reading("GOOD|FAIR|POOR")), monitor_id: "24-61", tag: "monitor-24-61" });
     expect(alerts.get(chinese.subscription.endpoint)).toEqual({ title: "Chaoyang Office Park - Atrium", body: expect.stringMatching(reading("优|良|差")), monitor_id: "12-34", tag: "monitor-12-34" });
 
