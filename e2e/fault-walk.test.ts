@@ -65,7 +65,8 @@ class Walk {
   readonly figures: Figures = { stepsTried: 0, unusable: [], storeFaults: [], secretsSeen: [], handlerFailures: [], toasts: new Map() };
   readonly model: StoreModel = {
     local_dashboard_locations: "26-85", auth_token: "", cache_client_email: "", client_arch: "",
-    cache_client_locale: "0", push_id: DEBUG_PUSH_ID, authorized_monitors: "", authorized_locations: "",
+    // A browser with a push client holds no push id until notifications are first used.
+    cache_client_locale: "0", push_id: "", authorized_monitors: "", authorized_locations: "",
   };
   private readonly secrets = new Set([DEMO.password, NEW_PASSWORD]);
   private readonly consoleTexts: string[] = [];
@@ -439,6 +440,10 @@ async function signedInPart(walk: Walk): Promise<void> {
     await ensureSignedIn(walk);
     await walk.tab("settings");
     await page.locator("#settings-notifications-entry").tap();
+    // Headless Chromium refuses the notification permission this first use asks for: the app goes on
+    // under the debug push id, stored once the refusal is in, before any call.
+    walk.model.push_id = DEBUG_PUSH_ID;
+    await page.waitForFunction((id) => localStorage.getItem("push_id") === id, DEBUG_PUSH_ID);
   }, async () => (await walk.isShown("#settings-notifications")) && (await page.locator("#subscription-list .subscription-entry").count()) > 0);
   await walk.step("notification popup", async () => {
     await ensureSignedIn(walk);

@@ -17,4 +17,6 @@ export function findChromium() {
 export const CHROMIUM_ARGS = [
   "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
   "--disable-component-update", "--disable-sync", "--disable-dev-shm-usage",
+  // No one answers a permission question in a headless browser: it is refused, as a user could.
+  "--deny-permission-prompts",
 ];
