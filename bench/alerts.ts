@@ -39,7 +39,7 @@ const option = (flag: string): string | undefined => {
 /** A child's options: under `taskset` on the CPUs given, so that the service, its push service and this load each have their own. */
 const pinned = (cpus: string | undefined) => (cpus === undefined
   ? { execArgv: ["--import", "tsx"] }
-  : { execPath: "taskset", execArgv: ["-c", cpus, process.execPath, "--import", "tsx", ...(process.env["PROF"] ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : [])] });
+  : { execPath: "taskset", execArgv: ["-c", cpus, process.execPath, "--import", "tsx"] });
 const serviceCpus = option("--service-cpus");
 const pushCpus = option("--push-cpus");
 

@@ -47,8 +47,8 @@ export interface AlertRunner {
 export const CATCH_UP_MS = 5 * 60_000;
 /** Alerts still refused 25 minutes into their half hour are given up: the next half hour is near. */
 const GIVE_UP_MS = 25 * 60_000;
-/** Subscriptions read, claimed and composed per step (some 5 ms of work); requests are answered between steps. */
-const STEP = 100;
+/** Subscriptions read, claimed and composed per step (a few ms of work); requests are answered between steps. */
+const STEP = 50;
 /** The least pause after a step; a longer step pauses as long as it took, so that alerts take at most half of the thread. */
 const STEP_PAUSE_MS = 5;
 /** Delivery records are kept this long. */
