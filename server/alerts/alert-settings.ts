@@ -1,6 +1,6 @@
 import { SettingError, parseOrigin } from "../http/settings";
 import type { PushServiceName, Sender } from "../push/sender";
-import type { QueueOptions } from "./delivery-queue";
+import type { QueueSettings } from "./dispatch";
 
 /** Web Push: the VAPID contact, the key pair when it is given rather than kept in the data folder, and further push services' origins. */
 export interface WebPushSettings {
@@ -37,7 +37,8 @@ export interface AlertSettings {
   /** Senders in place of those the settings make, or the address of a push service's stand-in: for tests and benchmarks. */
   senders?: Partial<Record<PushServiceName, Sender>>;
   origins?: { apns?: string; jpush?: string };
-  queue?: Partial<Omit<QueueOptions, "clock">>;
+  /** The senders' queues and pace. */
+  queue?: QueueSettings;
 }
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:alerts@tivaro.example";

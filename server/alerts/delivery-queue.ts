@@ -26,9 +26,7 @@ export interface QueueOptions {
 
 export interface DeliveryQueue<T> {
   push(delivery: Delivery<T>): void;
-  /** Alerts waiting, retrying or in flight. */
-  pending(): number;
-  /** Resolves once nothing is pending. */
+  /** Resolves once no alert is waiting, retrying or in flight. */
   idle(): Promise<void>;
   /** Aborts the attempts in flight and gives up the waiting ones, each reported as refused. */
   stop(): Promise<void>;
@@ -132,7 +130,6 @@ export function createDeliveryQueue<T>(
       waiting.push({ delivery, attempts: 0 });
       pump();
     },
-    pending,
     idle: () => (pending() === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve))),
     async stop() {
       stopping.abort();
