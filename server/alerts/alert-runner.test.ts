@@ -220,3 +220,17 @@ describe("alerts through the sending thread", () => {
     }
   });
 });
+
+describe("the sender's start", () => {
+  it("says once which push services' alerts are recorded but not sent, and reports itself running", async () => {
+    const lines: string[] = [];
+    const stream = { write: (line: string) => lines.push((JSON.parse(line) as { msg: string }).msg) };
+    const app = await testServer({ logger: { level: "warn", stream }, alerts: { send: true, tickMs: 60_000 } });
+    servers.push(app);
+    expect(lines.filter((line) => line.includes("recorded but not sent"))).toEqual([
+      "Alerts to iPhones (apns) are recorded but not sent: set APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC to send them.",
+      "Alerts to Android phones (jpush) are recorded but not sent: set JPUSH_APP_KEY and JPUSH_MASTER_SECRET to send them.",
+    ]);
+    expect((await app.inject({ method: "GET", url: "/health" })).json()).toEqual({ status: "ok", database: "ok", alerts: "running" });
+  });
+});
