@@ -66,6 +66,7 @@ export function createAlertRunner(db: Database, ctx: Context, options: AlertRunn
   let state: AlertsState = "off";
   let timer: ReturnType<typeof setInterval> | undefined;
   let looking: Promise<void> | null = null;
+  let stopping = false;
   let purgedFor = -1;
   let records: Recorded[] = [];
   let flushing: ReturnType<typeof setTimeout> | undefined;
@@ -144,7 +145,8 @@ export function createAlertRunner(db: Database, ctx: Context, options: AlertRunn
     if (into > CATCH_UP_MS) return;
     const withinMs = GIVE_UP_MS - into;
     let after: DueAlert | null = null;
-    for (;;) {
+    // A stop ends the look at the next step: what is not claimed yet is left for a restart within the 5 minutes.
+    while (!stopping) {
       const began = performance.now();
       const dues: DueAlert[] = ctx.subscriptions.dueAt(half.slot, half.day, half.startsAt, after, STEP).map((s) => ({ ...s, slot_at: half.startsAt }));
       after = dues.at(-1) ?? null;
@@ -190,12 +192,14 @@ export function createAlertRunner(db: Database, ctx: Context, options: AlertRunn
     tick,
     start() {
       if (timer !== undefined) return;
+      stopping = false;
       state = "running";
       timer = setInterval(() => void tick(), options.tickMs ?? 10_000);
       timer.unref();
       void tick();
     },
     async stop() {
+      stopping = true;
       if (timer !== undefined) clearInterval(timer);
       timer = undefined;
       await looking;
