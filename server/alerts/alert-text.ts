@@ -2,7 +2,7 @@ import type { Status } from "../views/access";
 import type { ReadingRow } from "../data/readings";
 import { LABELS } from "../../src/language/label-table";
 import type { LabelName } from "../../src/language/label-table";
-import { AFTER_HOURS, LOCKED, OFF, roundCO2, roundPM25, roundTVOC, statusRule } from "../../src/ratings/ratings";
+import { ratingName, roundCO2, roundPM25, roundTVOC, statusRule } from "../../src/ratings/ratings";
 import { PM25_BOUNDS } from "../../src/app/rating-bounds";
 import type { RatingBounds } from "../../src/app/rating-bounds";
 import { wallClock } from "../time";
@@ -21,14 +21,8 @@ const NO_DATA = ["No recent data available", "暂无最近数据"] as const;
 
 const text = (name: LabelName, chinese: boolean): string => LABELS[name][chinese ? 1 : 0];
 
-/** The rating label of a value or a state code, as the widget's badge shows it. */
-function ratingLabel(rating: number, bounds: RatingBounds, chinese: boolean): string {
-  if (rating === LOCKED) return text("r_locked_label", chinese);
-  if (rating === AFTER_HOURS) return text("r_afterhours_label", chinese);
-  if (rating === OFF || rating < 0) return text("r_off_label", chinese);
-  if (rating >= bounds.poor) return text("r_unhealthy_label", chinese);
-  return text(rating >= bounds.fair ? "r_moderate_label" : "r_good_label", chinese);
-}
+/** The rating label of a value or a state code, as the widget's badge shows it; a value the badge cannot rate reads "OFF". */
+const ratingLabel = (rating: number, bounds: RatingBounds, chinese: boolean): string => text(ratingName(rating, bounds) ?? "r_off_label", chinese);
 
 /** "Jing'an Tower - Lobby", or the location's name alone. */
 export const displayName = (subject: AlertSubject): string =>

@@ -1,5 +1,5 @@
 import { apnsOrigin, createApnsSender, readApnsKey } from "../push/apns";
-import { createJPushSender } from "../push/jpush";
+import { JPUSH_ORIGIN, createJPushSender } from "../push/jpush";
 import type { PushServiceName, Sender } from "../push/sender";
 import type { VapidKeys } from "../push/vapid-keys";
 import { createWebPushSender } from "../push/web-push";
@@ -12,8 +12,6 @@ export interface SenderSettings {
   apns?: { keyPem: string; keyId: string; teamId: string; topic: string; origin: string };
   jpush?: { appKey: string; masterSecret: string; origin: string };
 }
-
-const JPUSH_ORIGIN = "https://api.jpush.cn";
 
 /**
  * The senders' settings from the alert settings (the APNs key read from its file); `said` hears once

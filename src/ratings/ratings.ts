@@ -23,16 +23,22 @@ const CLASSES: readonly { name: LabelName; colour: string }[] = [
 
 const toNumber = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN);
 
-/** Rates a value by its bounds (lower inclusive, upper exclusive), or a state code; no text otherwise. */
-function rate(app: App, value: unknown, bounds: RatingBounds): string | undefined {
+/** The rating class of a value by its bounds (lower inclusive, upper exclusive), or of a state code; none otherwise. */
+export function ratingName(value: unknown, bounds: RatingBounds): LabelName | undefined {
   const v = toNumber(value);
-  if (v >= 0 && v < bounds.fair) return label(app, "r_good_label");
-  if (v >= bounds.fair && v < bounds.poor) return label(app, "r_moderate_label");
-  if (v >= bounds.poor) return label(app, "r_unhealthy_label");
-  if (v === AFTER_HOURS) return label(app, "r_afterhours_label");
-  if (v === OFF) return label(app, "r_off_label");
-  if (v === LOCKED) return label(app, "r_locked_label");
+  if (v >= 0 && v < bounds.fair) return "r_good_label";
+  if (v >= bounds.fair && v < bounds.poor) return "r_moderate_label";
+  if (v >= bounds.poor) return "r_unhealthy_label";
+  if (v === AFTER_HOURS) return "r_afterhours_label";
+  if (v === OFF) return "r_off_label";
+  if (v === LOCKED) return "r_locked_label";
   return undefined;
+}
+
+/** Rates a value by its bounds, or a state code, in the app's language; no text otherwise. */
+function rate(app: App, value: unknown, bounds: RatingBounds): string | undefined {
+  const name = ratingName(value, bounds);
+  return name === undefined ? undefined : label(app, name);
 }
 
 export const getPM25Rating = (app: App, value: unknown): string | undefined => rate(app, value, PM25_BOUNDS);
