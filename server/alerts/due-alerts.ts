@@ -1,33 +1,19 @@
 import type { Context } from "../context";
 import type { DueAlert } from "../data/alert-deliveries";
-import type { DeviceRow } from "../data/catalogue";
 import type { ReadingRow } from "../data/readings";
 import type { Alert } from "../push/sender";
-import { QUANTITIES } from "../quantities";
-import type { Values } from "../quantities";
 import { toSeconds } from "../time";
 import { deviceStatus, locationStatus } from "../views/access";
 import type { Lens } from "../views/lens";
 import { findMonitors } from "../views/monitors";
 import type { Monitor } from "../views/monitors";
-import { latestReading } from "../views/readings";
+import { latestReading, withheldRow } from "../views/readings";
 import type { LatestReadings } from "../views/readings";
 import { alertBody, displayName } from "./alert-text";
 import type { AlertSubject } from "./alert-text";
 
 /** How long a push service may hold an alert for a phone that is offline: the next half hour brings a newer one. */
 export const ALERT_TTL_SECONDS = 30 * 60;
-
-/** The mark a locked value carries in every answer: it is rated "LOCKED" and its number never leaves the service. */
-const LOCKED_MARK = -3;
-
-/** The newest reading of the devices, its values replaced by the locked mark: only its time is told. */
-function lockedReading(latest: LatestReadings, devices: readonly DeviceRow[]): ReadingRow | undefined {
-  const rows = devices.flatMap((d) => latest.get(d.id) ?? []);
-  if (rows.length === 0) return undefined;
-  const values = Object.fromEntries(QUANTITIES.map((q) => [q, rows.some((row) => row[q] !== null) ? LOCKED_MARK : null])) as Values;
-  return { ...values, taken_at: Math.max(...rows.map((row) => row.taken_at)) };
-}
 
 /** The monitor as its subscriber sees it now: a monitor they may not read gives its reading's time only. */
 function subjectOf(lens: Lens, latest: LatestReadings, monitor: Monitor): AlertSubject {
@@ -37,7 +23,7 @@ function subjectOf(lens: Lens, latest: LatestReadings, monitor: Monitor): AlertS
     locationName: location.name,
     deviceLabel: device && devices.length > 1 ? device.label ?? "" : null,
     status,
-    reading: status === 0 ? lockedReading(latest, device ? [device] : devices) : latestReading(lens, latest, devices, device),
+    reading: status === 0 ? withheldRow(lens, latest, devices, device) : latestReading(lens, latest, devices, device),
   };
 }
 

@@ -82,13 +82,25 @@ const MARKED: readonly Quantity[] = ["pm2p5", "tvoc", "hcho", "co2", "co"];
  * and nothing else. Undefined when the monitor is readable or has no reading.
  */
 export function withheldReading(lens: Lens, latest: LatestReadings, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRecord | undefined {
+  const row = withheldRow(lens, latest, devices, device);
+  if (!row) return undefined;
+  const { taken_at: takenAt, ...values } = row;
+  return { ...values, bto: null, reading_time: wallClock(takenAt) };
+}
+
+/**
+ * The latest reading of a monitor locked to the viewer as the service may tell it: the time of the
+ * newest, the locked mark for each air-quality value measured, and nothing else. Undefined when the
+ * monitor is readable or has no reading.
+ */
+export function withheldRow(lens: Lens, latest: LatestReadings, devices: readonly DeviceRow[], device: DeviceRow | null): ReadingRow | undefined {
   const chosen = device === null ? devices : [device];
   if (chosen.some((d) => canRead(d, lens.viewer))) return undefined;
   const rows = latestOfDevices(latest, chosen);
   if (rows.length === 0) return undefined;
   const measured = (q: Quantity): boolean => rows.some((row) => row[q] !== null);
   const values = Object.fromEntries(QUANTITIES.map((q) => [q, MARKED.includes(q) && measured(q) ? LOCKED_MARK : null])) as Values;
-  return { ...values, bto: null, reading_time: wallClock(Math.max(...rows.map((row) => row.taken_at))) };
+  return { ...values, taken_at: Math.max(...rows.map((row) => row.taken_at)) };
 }
 
 /** The latest reading of the city's outdoor monitor. */
