@@ -165,6 +165,12 @@ describe("the installed app", () => {
     await setPhoneOffline(context, true);
     await page.reload();
     await page.locator("#dashboard").waitFor({ state: "visible" });
+    // The old page lives until the new one replaces it, and Chromium's emulation may let out what it sends
+    // meanwhile (a stray "online" answered with a dashboard load): only the offline start's own calls count.
+    const startedAt = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+      return performance.timeOrigin + (navigation ? Math.max(navigation.unloadEventEnd, navigation.responseEnd) : 0);
+    });
     const toast = page.locator("dialog.toast", { hasText: "Error loading dashboard." });
     await expect(toast.locator(".popup-message").textContent()).resolves.toBe("Error loading dashboard. Please check your internet connection. error");
     await expect(page.locator("#loading-mask").isHidden()).resolves.toBe(true);
@@ -172,7 +178,8 @@ describe("the installed app", () => {
     await expect(page.locator("script[src^='./assets/'], link[rel=stylesheet][href^='./assets/']").count()).resolves.toBe(2);
     // Our own pictures come from the cached shell too.
     await expect(page.locator("#dashboard .text-logo").evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
-    expect(served.service.sentTo("/v1/users/dashboard").filter((r) => Date.parse(r.params["timestamp"] ?? "") >= offlineFrom)).toEqual([]);
+    const ownFrom = Math.max(offlineFrom, Math.floor(startedAt));
+    expect(served.service.sentTo("/v1/users/dashboard").filter((r) => Date.parse(r.params["timestamp"] ?? "") >= ownFrom)).toEqual([]);
     expect(uncaughtErrors(page)).toEqual([]);
     await context.close();
   });
